@@ -1,0 +1,66 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { BUNDLES, type BundleName } from './builds';
+import { serveBuild, type StaticSite } from './static_server';
+
+export const PHONE = { width: 412, height: 915 } as const;
+/** Neither UTC nor Istanbul, so that time-zone slips show. */
+export const TEST_TIME_ZONE = 'America/New_York';
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through `npm test`.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+    timezoneId: TEST_TIME_ZONE,
+  });
+}
+
+export interface AppSession {
+  readonly site: StaticSite;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Absolute address of an app path on this session's origin. */
+  url(appPath: string): string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the named bundle on a fresh origin and opens it in a new phone-sized
+ * context. Each session has its own origin, so storage and stand-in state are its own.
+ */
+export async function openApp(browser: Browser, bundle: BundleName, appPath = '/'): Promise<AppSession> {
+  const site = await serveBuild(BUNDLES[bundle].dir);
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const session: AppSession = {
+    site,
+    context,
+    page,
+    url: (p) => new URL(p, site.url).toString(),
+    async close() {
+      await context.close();
+      await site.close();
+    },
+  };
+  await page.goto(session.url(appPath));
+  return session;
+}
