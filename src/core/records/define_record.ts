@@ -187,6 +187,8 @@ interface FieldSpec {
   readonly reader?: (value: unknown, context: ReadContext) => unknown;
   /** Not read from or written to JSON; reads as none. */
   readonly transient?: boolean;
+  /** Shown as "***" in the text form, which serves diagnostics and logs. */
+  readonly secret?: boolean;
 }
 
 declare const selfMarker: unique symbol;
@@ -230,6 +232,11 @@ export class FieldDesc<T, M extends Mode = 'req'> {
   /** Kept in memory only: never read from JSON (reads as none) nor written. */
   transient(): FieldDesc<T, M> {
     return new FieldDesc({ ...this.spec, transient: true });
+  }
+
+  /** A secret (a token): the text form shows it redacted. */
+  secret(): FieldDesc<T, M> {
+    return new FieldDesc({ ...this.spec, secret: true });
   }
 }
 
@@ -433,7 +440,8 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
   proto.toString = function toString(this: Record<string, unknown>) {
     const parts = compiled.map((c) => {
       const value = this[c.name];
-      return `${c.name}: ${value === null || value === undefined ? 'null' : c.codec.show(value)}`;
+      if (value === null || value === undefined) return `${c.name}: null`;
+      return `${c.name}: ${c.spec.secret ? '***' : c.codec.show(value)}`;
     });
     return `${recordName}(${parts.join(', ')})`;
   };
