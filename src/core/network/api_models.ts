@@ -163,7 +163,7 @@ export class Paged<T> implements PagedFields<T> {
     this.total = fields.total;
     this.totalPages = fields.totalPages;
     this.sort = fields.sort;
-    this.member = fields.member;
+    this.member = fields.member === null || Object.isFrozen(fields.member) ? fields.member : frozenJsonCopy(fields.member);
     this.itemType = itemType;
     Object.freeze(this);
   }
