@@ -199,5 +199,9 @@ describe('Paged', () => {
     expect(sorted.equals(paged)).toBe(false);
     expect(sorted.copyWith({ sort: null }).equals(paged)).toBe(true);
     expect(paged.copyWith().equals(paged)).toBe(true);
+    const member: Record<string, unknown> = { id: 1 };
+    const withMember = paged.copyWith({ member });
+    member.id = 2;
+    expect(withMember.member).toEqual({ id: 1 });
   });
 });

@@ -214,7 +214,8 @@ export class FieldDesc<T, M extends Mode = 'req'> {
   /** Defaulted: missing or null reads as the default; never none. */
   def(value: T): FieldDesc<T, 'def'> {
     // Every record read without the key shares this value: it must not be changeable.
-    return new FieldDesc({ ...this.spec, mode: 'def', defaultValue: frozenJsonCopy(value) });
+    const shared = Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
+    return new FieldDesc({ ...this.spec, mode: 'def', defaultValue: shared });
   }
 
   /** A JSON key other than the snake_case form of the field name. */
