@@ -46,7 +46,7 @@ export class ApiNamespace {
 
   constructor(readonly name: string) {}
 
-  /** Adds a scenario; later scenarios are matched first. */
+  /** Adds a scenario. Delays add up; of the scenarios that answer, the newest matching one wins. */
   addScenario(scenario: Scenario): void {
     this.scenarios.unshift({ scenario, remaining: scenario.times ?? Number.POSITIVE_INFINITY });
   }
@@ -92,20 +92,24 @@ export class ApiNamespace {
   }
 
   /**
-   * The scenarios that apply to a request, newest first, each counted as used: any
-   * number of delays, then at most one that answers by itself.
+   * The scenarios that apply to a request, each counted as used: every matching
+   * delay, and the newest matching scenario that answers by itself (last).
    */
   takeScenarios(method: string, path: string): Scenario[] {
-    const taken: Scenario[] = [];
+    const delays: Scenario[] = [];
+    let answer: Scenario | null = null;
     for (const active of this.scenarios) {
       if (active.remaining <= 0 || !scenarioMatches(active.scenario, method, path)) continue;
+      if (scenarioAnswers(active.scenario)) {
+        if (answer !== null) continue;
+        answer = active.scenario;
+      } else {
+        delays.push(active.scenario);
+      }
       active.remaining -= 1;
-      taken.push(active.scenario);
-      // A delay may combine with an answer further down; an answer ends the search.
-      if (scenarioAnswers(active.scenario)) break;
     }
     this.scenarios = this.scenarios.filter((active) => active.remaining > 0);
-    return taken;
+    return answer === null ? delays : [...delays, answer];
   }
 }
 

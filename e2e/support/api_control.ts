@@ -20,7 +20,7 @@ async function control(method: string, action: string, body: Record<string, unkn
 }
 
 export interface ApiControl {
-  /** Adds a scenario; the newest matching scenario wins. */
+  /** Adds a scenario. Delays add up; of the scenarios that answer, the newest matching one wins. */
   addScenario(scenario: Scenario): Promise<void>;
   clearScenarios(): Promise<void>;
   /** The API requests this session's origin sent (preflights are only counted). */

@@ -67,10 +67,17 @@ export interface ClientHarness {
 
 export function clientFor(
   server: Pick<ApiServer, 'url'>,
-  options: { appKey?: string; platform?: string | null; baseUrl?: string; token?: string | null; cache?: boolean } = {},
+  options: {
+    appKey?: string;
+    platform?: string | null;
+    baseUrl?: string;
+    token?: string | null;
+    /** False for no cache, or a cache to share between clients. */
+    cache?: boolean | MemoryResponseCache;
+  } = {},
 ): ClientHarness {
   const tokens = new FakeTokenStore(options.token ?? null);
-  const cache = new MemoryResponseCache();
+  const cache = options.cache instanceof MemoryResponseCache ? options.cache : new MemoryResponseCache();
   const offline: boolean[] = [];
   const expired = { count: 0 };
   const client = new RemoteApiClient({
