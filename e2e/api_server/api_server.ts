@@ -8,6 +8,9 @@
  * never see each other's writes; requests without an origin use "default". Tests in
  * other processes reach a namespace through the control endpoints under
  * "/__control/" (see e2e/support/api_control.ts).
+ *
+ * As on the site, a bearer token the server does not know (signed out, password
+ * changed, namespace reset) answers 401 "unauthenticated" on every endpoint.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';

@@ -90,6 +90,10 @@ export const scenarios = {
     rawBody,
     contentType,
   }),
-  /** The connection is dropped without an answer. */
+  /**
+   * The connection is dropped without an answer. Chromium sends an idempotent
+   * request once more by itself when a reused connection closes this way, so a
+   * browser test may see such a request recorded twice.
+   */
   down: (match: Match = {}): Scenario => ({ ...match, down: true }),
 } as const;
