@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startApiServer, type ApiServer } from '../../../e2e/api_server/api_server';
 import { scenarios, type Scenario } from '../../../e2e/api_server/scenarios';
 import { STANDIN_USER } from '../../../e2e/api_server/standin_data';
@@ -194,6 +194,24 @@ describe('outcome mapping', () => {
       retryAfter: null,
     });
     expect(offline).toEqual([true]);
+  });
+
+  test('a request without an answer after 15 s times out "offline"', async () => {
+    space().addScenario(scenarios.delay(health, 60_000));
+    const { client, offline } = clientFor(server);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const pending = failureOf(client.getHealth());
+      await vi.waitFor(() => expect(space().requests()).toHaveLength(1));
+      // waitFor itself moves the fake clock a little, so the check keeps a margin.
+      await vi.advanceTimersByTimeAsync(13_000);
+      expect(offline).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect((await pending).code).toBe('offline');
+      expect(offline).toEqual([true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a connection dropped without an answer fails "offline" too', async () => {

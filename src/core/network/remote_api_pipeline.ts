@@ -186,8 +186,8 @@ export abstract class RemoteApiPipeline {
       throw error;
     };
     this.httpClient.interceptors.response.use((response) => {
-      // The fetch adapter resolves an opaque redirect (status 0) although no status
-      // check passed it: it is a failed answer like every other outside 200-299.
+      // axios resolves status 0 (the browser's opaque answer to a redirect that is not
+      // followed) without asking validateStatus: it is a failed answer like any other.
       if (_isSuccess(response.status)) return response;
       return onFailure(
         new AxiosError(
