@@ -128,13 +128,6 @@ export function _compareRecent(a: DateTime | null, b: DateTime | null): number {
   return 0;
 }
 
-/** The length of a text in Unicode code points, as the site's limits count. */
-export function codePointLength(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
-
 // ---------------------------------------------------------------------------
 
 /** State and fixture loading shared by every part of the mock backend; holds no account, build or forum state. */

@@ -23,7 +23,6 @@ import {
   _paragraph,
   _publicUser,
   _validation,
-  codePointLength,
   Pending,
   type MockFixtures,
 } from './mock_fixtures';
@@ -130,6 +129,13 @@ export function _forumSlug(title: string, id: number): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
   return slug === '' ? `konu-${id}` : slug;
+}
+
+/** The length of a text in Unicode code points, as the site's limits count. */
+function codePointLength(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
 }
 
 function firstCodePoints(text: string, count: number): string {
