@@ -304,6 +304,7 @@ export function StackLayer({
           flex: 1,
           outline: 'none',
           backgroundColor: 'background.default',
+          '&[hidden]': { display: 'none' },
         }}
       >
         {children}
