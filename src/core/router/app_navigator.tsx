@@ -313,10 +313,19 @@ export function StackLayer({
   );
 }
 
-/** Centred spinner while a screen's code loads. */
+/** Centred spinner while a screen's code loads; it fades in late, so that a quick load shows no flash. */
 export function ScreenLoading() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        '@keyframes velmoraLateFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+        animation: 'velmoraLateFadeIn 150ms linear 300ms both',
+      }}
+    >
       <CircularProgress aria-label="Yükleniyor" />
     </Box>
   );

@@ -107,8 +107,13 @@ function AppShell({
       </OfflineBody>
       <Box component="nav" aria-label="Bölümler" sx={{ borderTop: `1px solid ${HAIRLINE}`, flex: 'none' }}>
         <BottomNavigation value={view.branch} onChange={(_event, index: number) => controller.switchSection(index)}>
-          {_sections.map((section) => (
-            <BottomNavigationAction key={section.path} label={section.label} icon={<section.icon />} />
+          {_sections.map((section, index) => (
+            <BottomNavigationAction
+              key={section.path}
+              label={section.label}
+              icon={<section.icon />}
+              aria-current={index === view.branch ? 'page' : undefined}
+            />
           ))}
         </BottomNavigation>
       </Box>

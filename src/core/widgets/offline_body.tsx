@@ -29,7 +29,7 @@ export function OfflineBody({ children }: { children: ReactNode }) {
               px: 2,
               py: 1,
               width: '100%',
-              backgroundColor: '#1A1C23',
+              backgroundColor: '#121212',
               borderBottom: '1px solid #383B46',
               color: ACCENT,
             }}
