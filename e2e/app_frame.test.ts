@@ -39,8 +39,14 @@ function visibleLayer(page: Page) {
   return page.locator('[data-app-location]:not([hidden]):not([hidden] *)').last();
 }
 
-/** Makes a section long enough to scroll and marks it, so that a remount would show. */
-async function fillSection(page: Page, section: string): Promise<void> {
+/**
+ * Makes a section long enough to scroll, marks it (so that a remount would show) and
+ * scrolls it; returns the position once the section has settled.
+ */
+async function fillSection(page: Page, section: string) {
+  // The section's screen has loaded what it shows first; a later change above the
+  // scrolled spot would move it (scroll anchoring) and blur what is measured.
+  await page.waitForLoadState('networkidle');
   await page.evaluate((selector) => {
     const scroller = document.querySelector(selector);
     if (scroller === null) throw new Error(`no ${selector}`);
@@ -51,6 +57,10 @@ async function fillSection(page: Page, section: string): Promise<void> {
     scroller.append(spacer);
     scroller.scrollTop = 600;
   }, `[data-app-section="${section}"]`);
+  await page.waitForTimeout(200);
+  const settled = await sectionScroll(page, section);
+  expect(settled?.top).toBeGreaterThan(300);
+  return settled;
 }
 
 function sectionScroll(page: Page, section: string) {
@@ -117,7 +127,7 @@ describe('start and shell', () => {
   test('a section keeps its scroll position and state across switching sections', async () => {
     await withApp('mock', '/home', async ({ page }) => {
       await page.locator('[data-app-section="/home"]').waitFor();
-      await fillSection(page, '/home');
+      const scrolled = await fillSection(page, '/home');
       await page.getByRole('button', { name: 'Forum', exact: true }).click();
       await expect.poll(() => appPath(page)).toBe('/forum');
       expect(await page.locator('[data-app-section="/home"]').isVisible()).toBe(false);
@@ -125,14 +135,14 @@ describe('start and shell', () => {
       await expect.poll(() => appPath(page)).toBe('/news');
       await page.getByRole('button', { name: 'Anasayfa' }).click();
       await expect.poll(() => appPath(page)).toBe('/home');
-      expect(await sectionScroll(page, '/home')).toEqual({ top: 600, marked: true });
+      expect(await sectionScroll(page, '/home')).toEqual(scrolled);
     });
   });
 
   test('a page pushed from a section covers the shell; Back returns to the section unchanged', async () => {
     await withApp('mock', '/home', async ({ page }) => {
       await page.locator('[data-app-section="/home"]').waitFor();
-      await fillSection(page, '/home');
+      const scrolled = await fillSection(page, '/home');
       await page.getByRole('button', { name: 'Hesap' }).click();
       await expect.poll(() => appPath(page)).toBe('/account');
       await expect.poll(() => visibleLayer(page).getAttribute('data-app-location')).toBe('/account');
@@ -143,13 +153,13 @@ describe('start and shell', () => {
       await page.goBack();
       await expect.poll(() => appPath(page)).toBe('/home');
       await expect.poll(() => page.getByRole('navigation', { name: 'Bölümler' }).isVisible()).toBe(true);
-      expect(await sectionScroll(page, '/home')).toEqual({ top: 600, marked: true });
+      expect(await sectionScroll(page, '/home')).toEqual(scrolled);
 
       // The page's own back button does the same.
       await page.getByRole('button', { name: 'Hesap' }).click();
       await visibleLayer(page).getByRole('button', { name: 'Geri' }).click();
       await expect.poll(() => appPath(page)).toBe('/home');
-      expect(await sectionScroll(page, '/home')).toEqual({ top: 600, marked: true });
+      expect(await sectionScroll(page, '/home')).toEqual(scrolled);
     });
   });
 

@@ -13,8 +13,8 @@ const queryClient = createAppQueryClient();
  * session re-renders only this component, never the app below it.
  */
 function SessionWatch({ children }: { children: ReactNode }) {
-  // SESSION-WATCH: switched on once src/core/session/auth_session.ts is in main:
-  // useAuthSession();
+  // SESSION-WATCH (to switch on once src/core/session/auth_session.ts is in main): add
+  // `import { useAuthSession } from './core/session/auth_session';` and call `useAuthSession();` here.
   return <>{children}</>;
 }
 
