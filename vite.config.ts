@@ -79,9 +79,17 @@ function offlineCache(): Plugin[] {
   });
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [react(), packagedAssets(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
+  resolve: {
+    // React Router's package exports name only its development build (checks and
+    // warnings included); builds take the production one it ships beside it.
+    alias:
+      command === 'build'
+        ? [{ find: /^react-router$/, replacement: path.resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs') }]
+        : [],
+  },
   build: {
     assetsDir: 'static',
     outDir: process.env.VELMORA_OUT_DIR ?? 'dist',

@@ -28,6 +28,8 @@ export function buildBundle(name: BundleName): Promise<void> {
         VELMORA_DEMO_PASSWORD: E2E_DEMO_PASSWORD,
         VELMORA_APP_KEY: 'e2e-app-key',
         VELMORA_OUT_DIR: bundle.dir,
+        // vitest runs with NODE_ENV=test, which would give the bundles React's development build.
+        NODE_ENV: 'production',
       },
     });
     child.on('error', reject);

@@ -9,6 +9,7 @@ import {
   API_BASE_URL_MESSAGE,
   ApiBaseUrlError,
   apiClientProvider,
+  loadApiClient,
   apiVersionKey,
   apiVersionQueryOptions,
   createApiClient,
@@ -131,16 +132,17 @@ describe('the API version query', () => {
 });
 
 describe('the kept-alive client objects in mock mode', () => {
-  test('the token store has no namespace, no response cache exists and the client is the mock', () => {
-    const tokenStore = tokenStoreProvider.read();
+  test('the token store has no namespace, no response cache exists and the client is the mock', async () => {
+    const tokenStore = await tokenStoreProvider.read();
     expect(tokenStore).toBeInstanceOf(SecureTokenStore);
     expect((tokenStore as SecureTokenStore).storageKey).toBe('velmora.auth.token');
-    expect(publicResponseCacheProvider.read()).toBeNull();
+    expect(await publicResponseCacheProvider.read()).toBeNull();
 
-    const client = apiClientProvider.read();
+    const client = await loadApiClient();
     expect(client).toBeInstanceOf(MockApiClient);
     expect((client as unknown as { tokenStore: TokenStore }).tokenStore).toBe(tokenStore);
-    expect(apiClientProvider.read()).toBe(client);
+    expect(await loadApiClient()).toBe(client);
+    expect(apiClientProvider.read()).toBe(apiClientProvider.read());
   });
 });
 
@@ -148,8 +150,8 @@ describe('createApiClient for a base address', () => {
   const tokenStore: TokenStore = new SecureTokenStore('https://api.example.test');
   const cache: PublicResponseCache = { read: () => Promise.resolve(null), write: () => Promise.resolve() };
 
-  function remoteOptions(appKey: string, fallbackAppKey: string) {
-    const client = createApiClient({ baseUrl: 'https://api.example.test', tokenStore, cache, appKey, fallbackAppKey });
+  async function remoteOptions(appKey: string, fallbackAppKey: string) {
+    const client = await createApiClient({ baseUrl: 'https://api.example.test', tokenStore, cache, appKey, fallbackAppKey });
     expect(client).toBeInstanceOf(RemoteApiClient);
     return (client as unknown as { options: ConstructorParameters<typeof RemoteApiClient>[0] }).options;
   }
@@ -158,8 +160,8 @@ describe('createApiClient for a base address', () => {
     ['  key-1  ', 'fallback', 'key-1'],
     ['', '  abc_def_ghi_0123  ', 'abc_def_ghi_0123'],
     [' \t ', 'fallback', 'fallback'],
-  ])('app key %j with fallback %j sends %j', (appKey, fallback, sent) => {
-    expect(remoteOptions(appKey, fallback)).toMatchObject({
+  ])('app key %j with fallback %j sends %j', async (appKey, fallback, sent) => {
+    expect(await remoteOptions(appKey, fallback)).toMatchObject({
       appKey: sent,
       platform: 'android',
       baseUrl: 'https://api.example.test',
@@ -168,8 +170,8 @@ describe('createApiClient for a base address', () => {
     });
   });
 
-  test('its callbacks drive the offline flag and the session-expiry signal', () => {
-    const options = remoteOptions('key', '');
+  test('its callbacks drive the offline flag and the session-expiry signal', async () => {
+    const options = await remoteOptions('key', '');
     options.onOffline(true);
     expect(useApiOfflineStore.getState().offline).toBe(true);
     options.onOffline(false);
