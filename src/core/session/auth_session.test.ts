@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiError, ApiErrors, type ApiError } from '../network/api_models';
@@ -17,6 +17,8 @@ import { authSessionKey, useAuthSession, useAuthSessionController, useViewerId }
 vi.mock('../network/providers', () => import('../../test/fake_providers'));
 
 let client: FakeAccountClient;
+
+afterEach(cleanup);
 let queryClient: QueryClient;
 
 beforeEach(() => {
@@ -104,7 +106,7 @@ describe('reading the session', () => {
 describe('the session-expiry signal', () => {
   test('signs out at once, without a request', async () => {
     const { result } = await renderSignedIn();
-    await act(() => useSessionExpirationStore.getState().notify());
+    act(() => useSessionExpirationStore.getState().notify());
     expect(queryClient.getQueryData(authSessionKey())).toBeNull();
     await waitFor(() => expect(result.current.viewerId).toBeNull());
     expect(result.current.session.data).toBeNull();
@@ -114,18 +116,18 @@ describe('the session-expiry signal', () => {
   test('also drops a failed reading to signed out', async () => {
     client.me.mockRejectedValue(ApiErrors.offline());
     const { result } = await renderSettled();
-    await act(() => useSessionExpirationStore.getState().notify());
+    act(() => useSessionExpirationStore.getState().notify());
     await waitFor(() => expect(result.current.session.status).toBe('success'));
     expect(result.current.session.data).toBeNull();
   });
 
   test('counts only changes after the reading began, and keeps listening after a new reading', async () => {
-    await act(() => useSessionExpirationStore.getState().notify());
+    act(() => useSessionExpirationStore.getState().notify());
     const { result } = await renderSignedIn();
     await act(() => queryClient.invalidateQueries({ queryKey: authSessionKey() }));
     expect(client.me).toHaveBeenCalledTimes(2);
     expect(result.current.session.data?.id).toBe(7);
-    await act(() => useSessionExpirationStore.getState().notify());
+    act(() => useSessionExpirationStore.getState().notify());
     await waitFor(() => expect(result.current.session.data).toBeNull());
   });
 });
