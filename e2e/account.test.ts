@@ -244,7 +244,7 @@ describe('profile', () => {
       await confirmation.getByRole('button', { name: 'Devam et' }).click();
       const dialog = page.getByRole('dialog', { name: 'Silme işlemini onayla' });
       await dialog.waitFor();
-      expect(await dialog.locator('input').count()).toBe(1);
+      expect(await dialog.locator('input:visible').count()).toBe(1);
 
       await dialog.getByLabel('Mevcut şifre').fill('yanlış-şifre');
       await dialog.getByRole('button', { name: 'Hesabı sil' }).click();

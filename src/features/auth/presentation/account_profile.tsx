@@ -22,6 +22,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
 import type { User } from '../domain/user';
@@ -222,6 +223,7 @@ const NO_PASSWORD_CHECKS: PasswordChecks = { current: null, next: null, repeat: 
 /** The password change, or the password confirmation of an account deletion. */
 function PasswordDialog({ forDeletion, onClose }: PasswordDialogProps) {
   const controller = useAuthSessionController();
+  const accountName = useAuthSession().data?.username ?? '';
   const mounted = useMountedRef();
   const request = useBusyFlag();
   const [currentPassword, setCurrentPassword] = useState('');
@@ -292,6 +294,8 @@ function PasswordDialog({ forDeletion, onClose }: PasswordDialogProps) {
           onSubmit={(event) => void submit(event)}
           sx={{ pt: 1 }}
         >
+          {/* Tells password managers whose password this is. */}
+          <input type="text" name="username" autoComplete="username" value={accountName} readOnly hidden />
           <Stack spacing={2}>
             <TextField
               label="Mevcut şifre"
@@ -375,17 +379,24 @@ export function AccountManagement({ onClose }: AccountManagementProps) {
   useHistoryOverlay(true, { onBack: onClose });
 
   return (
-    <Dialog open fullScreen onClose={onClose} aria-labelledby="account-management-title">
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Geri" onClick={onClose}>
-            <ArrowBack />
-          </IconButton>
-          <Typography id="account-management-title" variant="h6" component="h1" sx={{ ml: 1 }}>
+    <Dialog
+      open
+      fullScreen
+      onClose={onClose}
+      aria-labelledby="account-management-title"
+      slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } } }}
+    >
+      <AppBar component="header" position="static">
+        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5 }}>
+          <Tooltip title="Geri">
+            <IconButton aria-label="Geri" onClick={onClose}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+          <Typography id="account-management-title" variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, px: 1 }}>
             Hesap yönetimi
           </Typography>
         </Toolbar>
-        <Divider />
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <List>
