@@ -116,21 +116,21 @@ describe('login', () => {
   });
 
   test.each([
-    ['/news', true, 'pop'],
-    ['/news', false, 'go /news'],
-    ['https://evil.example/news', true, 'stay'],
-    ['//evil.example', false, 'stay'],
-    ['/account?next=%2Fnews', true, 'stay'],
-    [null, true, 'stay'],
-  ])('after a login with next %j and a page below: %s → %s', async (next, canPop, outcome) => {
-    navigator.canPop.mockReturnValue(canPop);
+    ['/news', '/news'],
+    ['/builds/12?variant=2', '/builds/12?variant=2'],
+    ['https://evil.example/news', null],
+    ['//evil.example', null],
+    ['/account?next=%2Fnews', null],
+    [null, null],
+  ])('after a login, next %j leads to %j', async (next, target) => {
+    navigator.canPop.mockReturnValue(true);
     const { user } = await renderSignedOut(next);
     client.login.mockResolvedValue(testSession());
     await user.type(field('E-posta'), 'a@b.c');
     await user.type(field('Şifre'), 'x{Enter}');
     await screen.findByRole('button', { name: 'Görünen adı kaydet' });
-    const happened = navigator.pop.mock.calls.length > 0 ? 'pop' : navigator.go.mock.calls.map((c) => `go ${c[0]}`)[0];
-    expect(happened ?? 'stay').toBe(outcome);
+    expect(navigator.go.mock.calls).toEqual(target === null ? [] : [[target]]);
+    expect(navigator.push).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -43,11 +43,13 @@ export function AccountScreen({ nextLocation }: AccountScreenProps) {
   const [loginError, setLoginError] = useState<string | null>(null);
   const [managementOpen, setManagementOpen] = useState(false);
 
+  // `go` returns to an open page at that location (the page that sent the user
+  // here, kept as it was) and otherwise shows the location with its own stack.
+  // A plain pop would not do: the shell below a page opened straight from a link
+  // is no page that asked for the login.
   const returnToNext = () => {
     const target = followableNextLocation(nextLocation ?? '');
-    if (target === null) return;
-    if (navigator.canPop()) navigator.pop();
-    else navigator.go(target);
+    if (target !== null) navigator.go(target);
   };
 
   const signIn = async () => {
@@ -126,8 +128,6 @@ export function AccountScreen({ nextLocation }: AccountScreenProps) {
     <AppPage title="Hesap">
       <Box
         sx={{
-          flex: 1,
-          overflowY: 'auto',
           px: 2,
           pt: 2,
           pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
