@@ -92,10 +92,12 @@ describe('reading the session', () => {
     expect(String(result.current.session.error)).toContain('API_BASE_URL');
   });
 
-  test('a failed reading stays failed until invalidated, then reads again', async () => {
+  test('a failed reading stays failed, also when another screen starts watching, until invalidated', async () => {
     client.me.mockRejectedValueOnce(ApiErrors.networkError()).mockResolvedValueOnce(testUser());
     const { result } = await renderSettled();
     expect(result.current.session.status).toBe('error');
+    const second = await renderSettled();
+    expect(second.result.current.session.status).toBe('error');
     expect(client.me).toHaveBeenCalledTimes(1);
     await act(() => queryClient.invalidateQueries({ queryKey: authSessionKey() }));
     await waitFor(() => expect(result.current.session.data?.id).toBe(7));

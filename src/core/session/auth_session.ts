@@ -135,6 +135,9 @@ const authSessionQuery = queryOptions({
   gcTime: Infinity,
   staleTime: Infinity,
   retry: false,
+  // TanStack reads a failed query without data again whenever another screen starts
+  // watching it; the failure must stay until "Tekrar dene".
+  retryOnMount: false,
   networkMode: 'always',
 });
 
