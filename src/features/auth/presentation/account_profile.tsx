@@ -350,7 +350,15 @@ function PasswordDialog({ forDeletion, onClose }: PasswordDialogProps) {
           İptal
         </Button>
         {forDeletion ? (
-          <Button type="submit" form="password-dialog-form" variant="contained" color="error" disabled={busy}>
+          <Button
+            type="submit"
+            form="password-dialog-form"
+            variant="contained"
+            color="error"
+            disabled={busy}
+            // Spelled out: the theme gives every filled button the primary colours.
+            sx={{ bgcolor: 'error.main', color: 'error.contrastText', '&:hover': { bgcolor: 'error.dark' } }}
+          >
             Hesabı sil
           </Button>
         ) : (
@@ -384,7 +392,7 @@ export function AccountManagement({ onClose }: AccountManagementProps) {
       fullScreen
       onClose={onClose}
       aria-labelledby="account-management-title"
-      slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } } }}
+      slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none', borderRadius: 0 } } }}
     >
       <AppBar component="header" position="static">
         <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5 }}>
