@@ -91,7 +91,7 @@ export function AccountProfile({ user, onOpenAccountManagement }: AccountProfile
     <Stack spacing={2}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
         <UserAvatar user={user} />
-        <Typography variant="h5" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {user.displayName}
         </Typography>
       </Stack>
@@ -124,7 +124,7 @@ export function AccountProfile({ user, onOpenAccountManagement }: AccountProfile
         </Stack>
       </Box>
       <Divider />
-      <Typography variant="h6" component="h2">
+      <Typography component="h2" sx={{ typography: 'titleLarge' }}>
         Bildirimler
       </Typography>
       <Stack>
@@ -168,7 +168,7 @@ export function AccountProfile({ user, onOpenAccountManagement }: AccountProfile
 
 function FieldLabel({ children }: { readonly children: string }) {
   return (
-    <Typography variant="caption" component="div" color="text.secondary" sx={{ fontWeight: 500, letterSpacing: 0.5 }}>
+    <Typography component="div" color="text.secondary" sx={{ typography: 'labelMedium' }}>
       {children}
     </Typography>
   );
@@ -401,7 +401,7 @@ export function AccountManagement({ onClose }: AccountManagementProps) {
               <ArrowBack />
             </IconButton>
           </Tooltip>
-          <Typography id="account-management-title" variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, px: 1 }}>
+          <Typography id="account-management-title" component="h1" noWrap sx={{ typography: 'titleLarge', flex: 1, minWidth: 0, px: 1 }}>
             Hesap yönetimi
           </Typography>
         </Toolbar>
