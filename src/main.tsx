@@ -4,6 +4,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelmoraApp } from './app';
 import { createAppQueryClient } from './core/network/query_client';
+import { useAuthSession } from './core/session/auth_session';
 
 const queryClient = createAppQueryClient();
 
@@ -13,8 +14,7 @@ const queryClient = createAppQueryClient();
  * session re-renders only this component, never the app below it.
  */
 function SessionWatch({ children }: { children: ReactNode }) {
-  // SESSION-WATCH (to switch on once src/core/session/auth_session.ts is in main): add
-  // `import { useAuthSession } from './core/session/auth_session';` and call `useAuthSession();` here.
+  useAuthSession();
   return <>{children}</>;
 }
 
