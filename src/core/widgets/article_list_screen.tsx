@@ -1,0 +1,250 @@
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { Fragment, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { apiErrorMessage } from '../network/api_models';
+import { useAsyncValue } from '../network/async_value';
+import { usePagedFeed, type PagedFeed, type PagedFeedController, type PagedFeedProvider } from '../network/paged_feed';
+import { PullToRefresh } from './pull_to_refresh';
+
+const SEARCH_DEBOUNCE_MS = 300;
+/** Scroll extent left below the viewport at which the next page is asked for. */
+const LOAD_MORE_DISTANCE = 320;
+const DIVIDER = '#383B46';
+const MUTED = '#C0BEC5';
+
+export interface ArticleListScreenProps<T> {
+  /** The feed to show for an applied search text (the empty text: no search). */
+  readonly feedProvider: (query: string) => PagedFeedProvider<T>;
+  readonly itemBuilder: (item: T, featured: boolean) => ReactNode;
+  readonly searchLabel: string;
+  readonly loadingLabel: string;
+  readonly errorMessage: string;
+  readonly emptyMessage: string;
+  readonly noResultsMessage: string;
+}
+
+function StatusList({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ pt: '64px', px: 3, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function Footer({ feed, onRetry }: { readonly feed: PagedFeed<unknown>; readonly onRetry: () => void }) {
+  if (feed.isLoadingMore) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress size={28} aria-label="Sonraki sayfa yükleniyor" />
+      </Box>
+    );
+  }
+  if (feed.loadMoreError !== null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <Button variant="text" onClick={onRetry} sx={{ textTransform: 'none', textAlign: 'center' }}>
+          {apiErrorMessage(feed.loadMoreError, 'Sonraki sayfa yüklenemedi. Tekrar dene')}
+        </Button>
+      </Box>
+    );
+  }
+  if (feed.hasMore) return null;
+  return (
+    <Typography sx={{ py: 2, fontSize: 11, color: MUTED, textAlign: 'center' }}>Tüm sonuçlar gösterildi.</Typography>
+  );
+}
+
+function ResultsList<T>({
+  feed,
+  controller,
+  featuredFirst,
+  itemBuilder,
+  onRetry,
+}: {
+  readonly feed: PagedFeed<T>;
+  readonly controller: PagedFeedController<T>;
+  readonly featuredFirst: boolean;
+  readonly itemBuilder: (item: T, featured: boolean) => ReactNode;
+  readonly onRetry: () => void;
+}) {
+  return (
+    <Box sx={{ px: 2, pb: 2 }}>
+      {feed.items.map((item, index) => {
+        const featured = featuredFirst && index === 0;
+        return (
+          <Fragment key={controller.idOf(item)}>
+            {index > 0 &&
+              (featuredFirst && index === 1 ? (
+                <Box sx={{ height: 12 }} />
+              ) : (
+                <Box role="separator" sx={{ height: '1px', bgcolor: DIVIDER }} />
+              ))}
+            {itemBuilder(item, featured)}
+          </Fragment>
+        );
+      })}
+      {feed.items.length > 0 &&
+        (featuredFirst && feed.items.length === 1 ? (
+          <Box sx={{ height: 12 }} />
+        ) : (
+          <Box role="separator" sx={{ height: '1px', bgcolor: DIVIDER }} />
+        ))}
+      <Footer feed={feed} onRetry={onRetry} />
+    </Box>
+  );
+}
+
+/**
+ * The searchable, endless, pull-to-refresh list of articles: a search field
+ * over the feed of the applied search text, with a featured first card when
+ * no search is applied.
+ */
+export function ArticleListScreen<T>(props: ArticleListScreenProps<T>) {
+  const { feedProvider, itemBuilder } = props;
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const appliedQuery = useRef('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+
+  const feed = usePagedFeed(feedProvider(query));
+  const value = useAsyncValue(feed.result);
+  const { loadMore, refresh, controller } = feed;
+
+  const cancelDebounce = () => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+  const apply = (raw: string) => {
+    cancelDebounce();
+    const next = raw.trim();
+    if (next === appliedQuery.current) return;
+    appliedQuery.current = next;
+    setQuery(next);
+    if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
+  };
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const onChange = (next: string) => {
+    setText(next);
+    cancelDebounce();
+    debounce.current = setTimeout(() => apply(next), SEARCH_DEBOUNCE_MS);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    apply(event.currentTarget.value);
+    event.currentTarget.blur();
+  };
+  const clear = () => {
+    setText('');
+    apply('');
+  };
+
+  const loadMoreIfNearEnd = useCallback(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const below = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
+    if (below <= LOAD_MORE_DISTANCE) loadMore();
+  }, [loadMore]);
+
+  // Items that do not fill the viewport give nothing to scroll: ask for more as a drag would.
+  const data = value.state === 'data' ? (value.data as PagedFeed<T> | undefined) : undefined;
+  useEffect(() => {
+    if (data !== undefined) loadMoreIfNearEnd();
+  }, [data, loadMoreIfNearEnd]);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => loadMoreIfNearEnd());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [loadMoreIfNearEnd]);
+
+  let content: ReactNode;
+  if (value.state === 'loading') {
+    content = (
+      <StatusList>
+        <CircularProgress aria-label={props.loadingLabel} />
+      </StatusList>
+    );
+  } else if (value.state === 'error') {
+    content = (
+      <StatusList>
+        <Typography component="p" sx={{ fontFamily: '"Source Sans 3", sans-serif', fontSize: 20, fontWeight: 500 }}>
+          {apiErrorMessage(value.error, props.errorMessage)}
+        </Typography>
+        <Button variant="contained" onClick={() => void refresh()} sx={{ textTransform: 'none' }}>
+          Tekrar dene
+        </Button>
+      </StatusList>
+    );
+  } else if (data !== undefined && data.items.length === 0 && !data.hasMore) {
+    content = (
+      <StatusList>
+        <Typography sx={{ color: MUTED }}>{query === '' ? props.emptyMessage : props.noResultsMessage}</Typography>
+      </StatusList>
+    );
+  } else if (data !== undefined) {
+    content = (
+      <ResultsList
+        feed={data}
+        controller={controller}
+        featuredFirst={query === ''}
+        itemBuilder={itemBuilder}
+        onRetry={() => loadMore({ retry: true })}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 720, mx: 'auto' }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <TextField
+          fullWidth
+          variant="outlined"
+          label={props.searchLabel}
+          value={text}
+          onChange={(event) => onChange(event.target.value)}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown },
+            input: {
+              sx: { bgcolor: '#232630', borderRadius: '12px' },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                text === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <Tooltip title="Aramayı temizle">
+                      <IconButton aria-label="Aramayı temizle" edge="end" onClick={clear}>
+                        <CloseIcon />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+      </Box>
+      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef} onScroll={loadMoreIfNearEnd}>
+        {content}
+      </PullToRefresh>
+    </Box>
+  );
+}
