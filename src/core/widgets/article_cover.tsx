@@ -1,25 +1,12 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import Box from '@mui/material/Box';
 import { useState } from 'react';
-
-const PLACEHOLDER_BACKGROUND = '#2C2F3A';
-const PLACEHOLDER_ICON = '#A19B92';
+import styles from './article_cover.module.css';
 
 function CoverPlaceholder() {
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: PLACEHOLDER_BACKGROUND,
-        color: PLACEHOLDER_ICON,
-      }}
-    >
+    <div className={styles.placeholder}>
       <ImageOutlined />
-    </Box>
+    </div>
   );
 }
 
@@ -29,22 +16,14 @@ function CoverImage({ src }: { readonly src: string }) {
     <>
       {status !== 'loaded' && <CoverPlaceholder />}
       {status !== 'failed' && (
-        <Box
-          component="img"
+        <img
+          className={status === 'loaded' ? `${styles.image} ${styles.loaded}` : styles.image}
           src={src}
           alt=""
           loading="lazy"
           decoding="async"
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: status === 'loaded' ? 1 : 0,
-          }}
         />
       )}
     </>
@@ -59,8 +38,8 @@ function CoverImage({ src }: { readonly src: string }) {
 export function ArticleCover({ coverUrl }: { readonly coverUrl: string | null }) {
   const src = coverUrl?.trim() ?? '';
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div className={styles.cover} aria-hidden>
       {src === '' ? <CoverPlaceholder /> : <CoverImage key={src} src={src} />}
-    </Box>
+    </div>
   );
 }

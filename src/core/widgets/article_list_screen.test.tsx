@@ -140,7 +140,9 @@ describe('ArticleListScreen search', () => {
     expect(rows()).toEqual(['★ A', 'B']);
     // a gap after the featured card, a divider only before the footer
     expect(screen.getAllByRole('separator')).toHaveLength(1);
-    expect(screen.getAllByTestId('row')[0]!.nextElementSibling).not.toHaveAttribute('role', 'separator');
+    const aboveSecond = screen.getAllByTestId('row')[1]!.previousElementSibling;
+    expect(aboveSecond).not.toBeNull();
+    expect(aboveSecond).not.toHaveAttribute('role', 'separator');
     expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
 
     fireEvent.change(input, { target: { value: 'q' } });
@@ -236,6 +238,27 @@ describe('ArticleListScreen paging', () => {
     fireEvent.scroll(scrollArea);
     await settle();
     expect(screen.getByRole('progressbar', { name: 'Sonraki sayfa yükleniyor' })).toBeInTheDocument();
+  });
+});
+
+describe('ArticleListScreen long lists', () => {
+  it('keeps only the rows near the viewport in the document', async () => {
+    const titles = Array.from({ length: 60 }, (_, i) => `i${i + 1}`);
+    const { scrollArea } = renderList(() => ({ items: titles, totalPages: 1 }));
+    setGeometry(scrollArea, { scrollHeight: 9000, clientHeight: 800 });
+    await settle();
+    expect(rows()[0]).toBe('★ i1');
+    expect(rows().length).toBeLessThan(30);
+    expect(screen.getByText('Tüm sonuçlar gösterildi.')).toBeInTheDocument();
+
+    // jsdom moves nothing on scroll: the list's box follows the scroll offset by hand.
+    const list = scrollArea.querySelector('[data-row-key]')!.parentElement!;
+    list.getBoundingClientRect = () => ({ top: -scrollArea.scrollTop }) as DOMRect;
+    scrollArea.scrollTop = 8200;
+    fireEvent.scroll(scrollArea);
+    await settle();
+    expect(rows()).toContain('i60');
+    expect(rows()).not.toContain('★ i1');
   });
 });
 

@@ -8,16 +8,17 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { apiErrorMessage } from '../network/api_models';
 import { useAsyncValue } from '../network/async_value';
 import { usePagedFeed, type PagedFeed, type PagedFeedController, type PagedFeedProvider } from '../network/paged_feed';
+import styles from './article_list_screen.module.css';
 import { PullToRefresh } from './pull_to_refresh';
+import { useWindowedRows } from './windowed_rows';
 
 const SEARCH_DEBOUNCE_MS = 300;
 /** Scroll extent left below the viewport at which the next page is asked for. */
 const LOAD_MORE_DISTANCE = 320;
-const DIVIDER = '#383B46';
 const MUTED = '#C0BEC5';
 
 export interface ArticleListScreenProps<T> {
@@ -62,43 +63,82 @@ function Footer({ feed, onRetry }: { readonly feed: PagedFeed<unknown>; readonly
   );
 }
 
+type Separator = 'none' | 'gap' | 'divider';
+
+function SeparatorView({ kind }: { readonly kind: Separator }) {
+  if (kind === 'none') return null;
+  if (kind === 'gap') return <div className={styles.gap} />;
+  return <div role="separator" className={styles.divider} />;
+}
+
+interface FeedRowProps<T> {
+  readonly rowKey: string;
+  readonly item: T;
+  readonly featured: boolean;
+  readonly separator: Separator;
+  readonly itemBuilder: (item: T, featured: boolean) => ReactNode;
+  readonly measureRef: (element: HTMLElement | null) => (() => void) | undefined;
+}
+
+/**
+ * One row and the separator above it. Rows of items already shown keep their
+ * element when a page is appended (the merge keeps unchanged items as they were),
+ * so a further page renders only its own rows.
+ */
+const FeedRow = memo(function FeedRow<T>({ rowKey, item, featured, separator, itemBuilder, measureRef }: FeedRowProps<T>) {
+  return (
+    <div className={styles.row} data-row-key={rowKey} ref={measureRef}>
+      <SeparatorView kind={separator} />
+      {itemBuilder(item, featured)}
+    </div>
+  );
+}) as <T>(props: FeedRowProps<T>) => ReactNode;
+
+const separatorAbove = (index: number, featuredFirst: boolean): Separator =>
+  index === 0 ? 'none' : featuredFirst && index === 1 ? 'gap' : 'divider';
+
 function ResultsList<T>({
   feed,
   controller,
   featuredFirst,
   itemBuilder,
   onRetry,
+  scrollRef,
 }: {
   readonly feed: PagedFeed<T>;
   readonly controller: PagedFeedController<T>;
   readonly featuredFirst: boolean;
   readonly itemBuilder: (item: T, featured: boolean) => ReactNode;
   readonly onRetry: () => void;
+  readonly scrollRef: RefObject<HTMLElement | null>;
 }) {
+  const keys = useMemo(() => feed.items.map((item) => String(controller.idOf(item))), [feed.items, controller]);
+  // Only the rows near the viewport are in the document, so a thousand items scroll like twenty.
+  const { listRef, measureRow, start, end, spaceBefore, spaceAfter } = useWindowedRows({ keys, scrollRef });
   return (
-    <Box sx={{ px: 2, pb: 2 }}>
-      {feed.items.map((item, index) => {
-        const featured = featuredFirst && index === 0;
-        return (
-          <Fragment key={controller.idOf(item)}>
-            {index > 0 &&
-              (featuredFirst && index === 1 ? (
-                <Box sx={{ height: 12 }} />
-              ) : (
-                <Box role="separator" sx={{ height: '1px', bgcolor: DIVIDER }} />
-              ))}
-            {itemBuilder(item, featured)}
-          </Fragment>
-        );
-      })}
-      {feed.items.length > 0 &&
-        (featuredFirst && feed.items.length === 1 ? (
-          <Box sx={{ height: 12 }} />
-        ) : (
-          <Box role="separator" sx={{ height: '1px', bgcolor: DIVIDER }} />
-        ))}
+    <div className={styles.results}>
+      <div ref={listRef}>
+        <div style={{ height: spaceBefore }} />
+        {feed.items.slice(start, end).map((item, offset) => {
+          const index = start + offset;
+          const key = keys[index] ?? String(index);
+          return (
+            <FeedRow
+              key={key}
+              rowKey={key}
+              item={item}
+              featured={featuredFirst && index === 0}
+              separator={separatorAbove(index, featuredFirst)}
+              itemBuilder={itemBuilder}
+              measureRef={measureRow}
+            />
+          );
+        })}
+        <div style={{ height: spaceAfter }} />
+      </div>
+      {feed.items.length > 0 && <SeparatorView kind={separatorAbove(feed.items.length, featuredFirst)} />}
       <Footer feed={feed} onRetry={onRetry} />
-    </Box>
+    </div>
   );
 }
 
@@ -206,6 +246,7 @@ export function ArticleListScreen<T>(props: ArticleListScreenProps<T>) {
         featuredFirst={query === ''}
         itemBuilder={itemBuilder}
         onRetry={() => loadMore({ retry: true })}
+        scrollRef={scrollRef}
       />
     );
   }
