@@ -163,7 +163,8 @@ export class Paged<T> implements PagedFields<T> {
     this.total = fields.total;
     this.totalPages = fields.totalPages;
     this.sort = fields.sort;
-    this.member = fields.member;
+    const member = fields.member;
+    this.member = member === null || Object.isFrozen(member) ? member : frozenJsonCopy(member);
     this.itemType = itemType;
     Object.freeze(this);
   }

@@ -11,6 +11,13 @@ describe('DateTime', () => {
     ['2024-05-01', '2024-05-01T00:00:00.000', false],
     ['2024-05-01 08:15', '2024-05-01T08:15:00.000', false],
     ['0099-01-01', '0099-01-01T00:00:00.000', false],
+    ['2024-05-01T10:00:00.1234Z', '2024-05-01T10:00:00.123400Z', true],
+    ['2024-05-01T10:00:00.1234567Z', '2024-05-01T10:00:00.123456Z', true],
+    ['2024-05-01T10:00:00.000001Z', '2024-05-01T10:00:00.000001Z', true],
+    ['2024-05-01T10:00Z', '2024-05-01T10:00:00.000Z', true],
+    ['2024-05-01T10:00:00,5+0130', '2024-05-01T08:30:00.500Z', true],
+    ['2024-12-31T23:00:00-05:00', '2025-01-01T04:00:00.000Z', true],
+    ['2024-07-01T12:30:45.5', '2024-07-01T12:30:45.500', false],
   ])('%s reads and writes back as %s', (text, written, utc) => {
     const value = DateTime.parse(text);
     expect(value.isUtc).toBe(utc);
@@ -24,7 +31,20 @@ describe('DateTime', () => {
     expect(value.toDate().getTimezoneOffset()).not.toBe(0);
   });
 
-  test.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-05-01T25:00:00Z', '2024-05-01T10:00:00+03:00:00'])(
+  test.each([
+    ['2024-07-01T12:30:45.5', Date.UTC(2024, 6, 1, 16, 30, 45, 500)],
+    ['2024-01-15', Date.UTC(2024, 0, 15, 5)],
+    ['2024-01-15T10:00:00Z', Date.UTC(2024, 0, 15, 10)],
+  ])('%s is the instant %d (device in New York)', (text, epoch) => {
+    expect(DateTime.parse(text).epochMs).toBe(epoch);
+  });
+
+  test('the text form has a blank for the T, microseconds only when set, and Z only for UTC', () => {
+    expect(DateTime.parse('2024-07-01T12:30:45.5').toString()).toBe('2024-07-01 12:30:45.500');
+    expect(DateTime.parse('2024-07-01T12:30:45.000250+02:00').toString()).toBe('2024-07-01 10:30:45.000250Z');
+  });
+
+  test.each(['', 'yesterday', '2024-5-1', '2024-05-01T', ' 2024-05-01', '2024-05-01T10:60', '2024-05-01T10:00:00+24:00', '2024-13-01', '2023-02-29', '2024-05-01T25:00:00Z', '2024-05-01T10:00:00+03:00:00'])(
     '%j is a format error',
     (text) => {
       expect(() => DateTime.parse(text)).toThrow(RecordFormatError);

@@ -213,7 +213,9 @@ export class FieldDesc<T, M extends Mode = 'req'> {
 
   /** Defaulted: missing or null reads as the default; never none. */
   def(value: T): FieldDesc<T, 'def'> {
-    return new FieldDesc({ ...this.spec, mode: 'def', defaultValue: value });
+    // Every record read without the key shares this value: it must not be changeable.
+    const shared = Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
+    return new FieldDesc({ ...this.spec, mode: 'def', defaultValue: shared });
   }
 
   /** A JSON key other than the snake_case form of the field name. */
@@ -392,6 +394,15 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
   }
   Object.defineProperty(Rec, 'name', { value: recordName });
 
+  // A list or map handed in by a caller becomes the record's own frozen copy, so
+  // that changing the caller's array or object afterwards cannot change the record.
+  function ownCopy(c: CompiledField, value: object): unknown {
+    if (c.codec === rawListCodec || c.codec === rawObjectCodec || c.codec === textMapCodec) {
+      return frozenJsonCopy(value);
+    }
+    return Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
+  }
+
   function fill(values: Readonly<Record<string, unknown>>): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     for (const c of compiled) {
@@ -400,8 +411,8 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
         if (c.spec.mode === 'def') value = c.spec.defaultValue;
         else if (c.spec.mode === 'opt' || c.spec.transient) value = null;
         else throw new TypeError(`${recordName}.${c.name} is required`);
-      } else if (Array.isArray(value) && !Object.isFrozen(value)) {
-        value = Object.freeze([...value]);
+      } else if (typeof value === 'object' && !Object.isFrozen(value)) {
+        value = ownCopy(c, value);
       }
       out[c.name] = value;
     }

@@ -1,0 +1,631 @@
+/**
+ * The small in-memory data set of the stand-in API. Every namespace gets its own
+ * fresh copy, so that one test's writes never show in another's answers.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+/** The account the tests sign in with. */
+export const STANDIN_USER = { id: 1, email: 'demo@velmora.test', password: 'standin-pass-1', username: 'demo' } as const;
+
+export interface UserRow {
+  id: number;
+  username: string;
+  display_name: string;
+  email: string;
+  password: string;
+  role: string;
+  avatar_url: string | null;
+  author_slug: string | null;
+  notify_forum_replies: boolean;
+  notify_forum_quotes: boolean;
+  notify_build_comments: boolean;
+}
+
+export interface StandInData {
+  users: UserRow[];
+  /** Bearer token to user id. */
+  tokens: Map<string, number>;
+  news: JsonMap[];
+  guides: JsonMap[];
+  quests: JsonMap[];
+  classes: JsonMap[];
+  leagues: JsonMap[];
+  buildOptions: JsonMap;
+  builds: JsonMap[];
+  /** User id to the ids of the builds they marked as favourite. */
+  favorites: Map<number, Set<number>>;
+  /** Build comments, flat: each with "build_id" and "parent_id". */
+  comments: JsonMap[];
+  pobShares: Map<string, JsonMap>;
+  forumCategories: JsonMap[];
+  threads: JsonMap[];
+  /** Forum replies, flat: each with "thread_id" and "parent_id". */
+  posts: JsonMap[];
+  /** "user:thread" or "user:post" to the viewer's vote. */
+  threadVotes: Map<string, number>;
+  postVotes: Map<string, number>;
+  uploads: JsonMap[];
+  reports: JsonMap[];
+  guilds: JsonMap[];
+  /** Guild slug to its members. */
+  guildMembers: Map<string, JsonMap[]>;
+  /** Guild wall posts, flat: each with "guild_slug" and a "replies" list. */
+  wall: JsonMap[];
+  /** User id to guild slug of their membership. */
+  memberships: Map<number, string>;
+  applications: JsonMap[];
+  economyCategories: JsonMap[];
+  economyItems: JsonMap[];
+  nextId: number;
+}
+
+const TURKISH_WORDS = ['Sürgün', 'Işık', 'Çağrı', 'Gölge', 'Şimşek', 'Öfke', 'Ürperti', 'Ateş', 'Buz', 'Zehir'];
+
+function iso(dayOffset: number, hour = 10): string {
+  const day = new Date(Date.UTC(2025, 2, 1 + dayOffset, hour - 3, 0, 0));
+  return day.toISOString().replace('.000Z', '+00:00');
+}
+
+function authorOf(user: UserRow): JsonMap {
+  return {
+    id: user.id,
+    username: user.username,
+    display_name: user.display_name,
+    avatar_url: user.avatar_url,
+    role: user.role,
+    author_slug: user.author_slug,
+  };
+}
+
+function users(): UserRow[] {
+  return [
+    {
+      id: STANDIN_USER.id,
+      username: STANDIN_USER.username,
+      display_name: 'Demo Oyuncu',
+      email: STANDIN_USER.email,
+      password: STANDIN_USER.password,
+      role: 'member',
+      avatar_url: '/uploads/avatars/demo.webp',
+      author_slug: 'demo',
+      notify_forum_replies: true,
+      notify_forum_quotes: false,
+      notify_build_comments: true,
+    },
+    {
+      id: 2,
+      username: 'editor',
+      display_name: 'Velmora Editör',
+      email: 'editor@velmora.test',
+      password: 'standin-pass-2',
+      role: 'editor',
+      avatar_url: '/uploads/avatars/editor.webp',
+      author_slug: 'velmora-editor',
+      notify_forum_replies: true,
+      notify_forum_quotes: true,
+      notify_build_comments: true,
+    },
+    {
+      id: 3,
+      username: 'ayse_surgun',
+      display_name: 'Ayşe Sürgün',
+      email: 'ayse@velmora.test',
+      password: 'standin-pass-3',
+      role: 'member',
+      avatar_url: null,
+      author_slug: null,
+      notify_forum_replies: false,
+      notify_forum_quotes: false,
+      notify_build_comments: false,
+    },
+  ];
+}
+
+function article(kind: 'haber' | 'rehber' | 'gorev', id: number, slug: string, title: string, author: UserRow, day: number, body: { html: string; toc: JsonMap[] }): JsonMap {
+  return {
+    id,
+    slug,
+    title,
+    excerpt: `${title} hakkında kısa bir özet.`,
+    cover_image: `/uploads/${kind}/${slug}.webp`,
+    published_at: iso(day),
+    updated_at: iso(day, 14),
+    author: authorOf(author),
+    toc: body.toc,
+    body_html: body.html,
+    source_url: null,
+    video_url: null,
+    canonical_url: `/${kind}/${slug}`,
+  };
+}
+
+function newsBody(title: string): { html: string; toc: JsonMap[] } {
+  return {
+    html:
+      `<p>${title}: yeni lig bu hafta başlıyor. <a href="/rehber/baslangic-rehberi">Başlangıç rehberine</a> göz at.</p>` +
+      `<img src="/uploads/haber/lig-haritasi.webp" alt="Lig haritası">` +
+      `<h2 id="yenilikler">Yenilikler</h2><p>Yeni zindanlar ve eşyalar geldi.</p>` +
+      `<h2 id="takvim">Takvim</h2><p>Lig cuma 20:00'de açılıyor.</p>`,
+    toc: [
+      { id: 'yenilikler', text: 'Yenilikler', level: 2 },
+      { id: 'takvim', text: 'Takvim', level: 2 },
+    ],
+  };
+}
+
+function guideBody(title: string): { html: string; toc: JsonMap[] } {
+  return {
+    html:
+      `<p>${title} için adım adım bir yol.</p>` +
+      `<h2 id="hazirlik">Hazırlık</h2><p>Önce <a href="/buildler/1/sürgün-okcu">örnek builde</a> bak.</p>` +
+      `<img src="uploads/rehber/pasif-agac.webp" alt="Pasif ağaç">` +
+      `<h3 id="ilk-saatler">İlk saatler</h3><p>Hikâyeyi bitir, haritalara geç.</p>` +
+      `<h2 id="son-oyun">Son oyun</h2><p>Atlas ağacını doldur.</p>`,
+    toc: [
+      { id: 'hazirlik', text: 'Hazırlık', level: 2 },
+      { id: 'ilk-saatler', text: 'İlk saatler', level: 3 },
+      { id: 'son-oyun', text: 'Son oyun', level: 2 },
+    ],
+  };
+}
+
+function news(people: UserRow[]): JsonMap[] {
+  const editor = people[1] as UserRow;
+  const rows = [
+    article('haber', 1, 'lig-baslangici', 'Yeni lig başlıyor', editor, 30, newsBody('Yeni lig başlıyor')),
+    article('haber', 2, 'yama-notlari-3-26', 'Yama notları 3.26', editor, 29, newsBody('Yama notları 3.26')),
+    article('haber', 3, 'topluluk-etkinligi', 'Topluluk etkinliği: Çağrı turnuvası', editor, 28, newsBody('Topluluk etkinliği')),
+  ];
+  for (let i = 4; i <= 15; i += 1) {
+    const word = TURKISH_WORDS[i % TURKISH_WORDS.length] as string;
+    rows.push(article('haber', i, `haber-${i}`, `${word} haberi ${i}`, editor, 30 - i, newsBody(`${word} haberi ${i}`)));
+  }
+  return rows;
+}
+
+function guides(people: UserRow[]): JsonMap[] {
+  const rows = [
+    article('rehber', 101, 'baslangic-rehberi', 'Başlangıç rehberi', people[1] as UserRow, 20, guideBody('Başlangıç rehberi')),
+    article('rehber', 102, 'atlas-rehberi', 'Atlas ağacı rehberi', people[2] as UserRow, 19, guideBody('Atlas ağacı rehberi')),
+  ];
+  for (let i = 3; i <= 25; i += 1) {
+    const word = TURKISH_WORDS[i % TURKISH_WORDS.length] as string;
+    rows.push(article('rehber', 100 + i, `rehber-${i}`, `${word} rehberi ${i}`, people[1] as UserRow, 20 - i, guideBody(`${word} rehberi`)));
+  }
+  return rows;
+}
+
+function quests(people: UserRow[]): JsonMap[] {
+  return [
+    article('gorev', 201, 'kayip-kolye', 'Kayıp kolye', people[1] as UserRow, 10, guideBody('Kayıp kolye')),
+    article('gorev', 202, 'sürgünün-yolu', 'Sürgünün yolu', people[1] as UserRow, 9, guideBody('Sürgünün yolu')),
+    article('gorev', 203, 'zehirli-batakliklar', 'Zehirli bataklıklar', people[1] as UserRow, 8, guideBody('Zehirli bataklıklar')),
+  ];
+}
+
+function classes(): JsonMap[] {
+  return [
+    {
+      id: 1,
+      name: 'Ranger',
+      slug: 'ranger',
+      attribute: 'dex',
+      page_url: '/siniflar/ranger',
+      avatar_url: '/uploads/classes/ranger.webp',
+      ascendancies: [
+        { id: 11, name: 'Deadeye', slug: 'deadeye', avatar_url: '/uploads/classes/deadeye.webp' },
+        { id: 12, name: 'Pathfinder', slug: 'pathfinder', avatar_url: null },
+      ],
+    },
+    {
+      id: 2,
+      name: 'Witch',
+      slug: 'witch',
+      attribute: 'int',
+      page_url: '/siniflar/witch',
+      avatar_url: '/uploads/classes/witch.webp',
+      ascendancies: [
+        { id: 21, name: 'Necromancer', slug: 'necromancer', avatar_url: '/uploads/classes/necromancer.webp' },
+        { id: 22, name: 'Elementalist', slug: 'elementalist' },
+      ],
+    },
+    {
+      id: 3,
+      name: 'Marauder',
+      slug: 'marauder',
+      attribute: 'str',
+      page_url: null,
+      avatar_url: '/uploads/classes/marauder.webp',
+      ascendancies: [{ id: 31, name: 'Juggernaut', slug: 'juggernaut' }],
+    },
+  ];
+}
+
+function leagues(): JsonMap[] {
+  return [
+    { id: 1, name: 'Çağrı Ligi', slug: 'cagri', is_active: true },
+    { id: 2, name: 'Standart', slug: 'standard', is_active: true },
+    { id: 3, name: 'Eski Lig', slug: 'eski-lig', is_active: false },
+  ];
+}
+
+function buildOptions(): JsonMap {
+  return {
+    default_sort: 'popular',
+    sorts: [
+      { key: 'popular', label: 'Popüler', shown_on_web: true },
+      { key: 'newest', label: 'En yeni', shown_on_web: true },
+      { key: 'updated', label: 'Son güncellenen', shown_on_web: false },
+    ],
+    tags: [
+      { slug: 'baslangic', label: 'Lig başlangıcı' },
+      { slug: 'butce', label: 'Düşük bütçe' },
+      { slug: 'boss', label: 'Boss avcısı' },
+    ],
+    ratings: [
+      { key: 'clear', label: 'Temizleme', shown_on_web: true },
+      { key: 'boss', label: 'Boss', shown_on_web: true },
+    ],
+    patches: ['3.26', '3.25'],
+    tag_max: 3,
+    rating_min: 1,
+    rating_max: 5,
+    default_variant_label: 'Ana varyant',
+    pill_kinds: ['budget', 'playstyle'],
+  };
+}
+
+function buildSummary(id: number, author: UserRow, cls: JsonMap, league: JsonMap, day: number): JsonMap {
+  const ascendancy = (cls.ascendancies as JsonMap[])[0] as JsonMap;
+  const word = TURKISH_WORDS[id % TURKISH_WORDS.length] as string;
+  const slug = `${String(cls.slug)}-${word.toLocaleLowerCase('tr')}-${id}`;
+  return {
+    id,
+    slug,
+    title: `${word} ${String(ascendancy.name)} #${id}`,
+    canonical_url: `/buildler/${id}/${slug}`,
+    cover_image: `/uploads/builds/${id}.webp`,
+    patch: '3.26',
+    tags: id % 2 === 0 ? [{ slug: 'baslangic', label: 'Lig başlangıcı' }] : [{ slug: 'boss', label: 'Boss avcısı' }],
+    level: 90 + (id % 10),
+    primary_skill: id % 2 === 0 ? 'Lightning Arrow' : 'Summon Raging Spirit',
+    character: `Karakter${id}`,
+    skill_icons: ['/uploads/skills/main.webp', { icon: '/uploads/skills/aura.webp', name: 'Grace' }],
+    stage_count: 2,
+    favorite_count: (id * 7) % 40,
+    comment_count: 0,
+    view_count: 100 + id * 13,
+    is_favorited: false,
+    league: { id: league.id, name: league.name, slug: league.slug, is_active: league.is_active },
+    game_class: { id: cls.id, name: cls.name, slug: cls.slug, avatar_url: cls.avatar_url },
+    ascendancy: { id: ascendancy.id, name: ascendancy.name, slug: ascendancy.slug, avatar_url: ascendancy.avatar_url ?? null },
+    author: authorOf(author),
+    updated_at: iso(day),
+  };
+}
+
+function buildDetailExtras(id: number, author: UserRow): JsonMap {
+  const passives = {
+    state: 'ready',
+    version: '3.26',
+    version_label: '3.26 Çağrı',
+    layout_url: '/static/passive-tree/3.26/layout.json',
+    text_url: '/static/passive-tree/3.26/text.json',
+    asset_base: '/static/passive-tree/3.26/',
+    allocated: [100, 200, 300],
+    allocated_nodes: [
+      { id: 100, name: 'Çeviklik', kind: 'small' },
+      { id: 200, name: 'Keskin Göz', kind: 'notable' },
+      { id: 300, name: 'Ölümcül Ok', kind: 'keystone' },
+    ],
+    allocated_count: 3,
+    unmapped_count: 0,
+    message: null,
+  };
+  const skill = {
+    name: 'Lightning Arrow',
+    icon: '/uploads/skills/lightning-arrow.webp',
+    support: false,
+    enabled: true,
+    other_sockets: [],
+    supports: [{ name: 'Mirage Archer', icon: '/uploads/skills/mirage.webp', gem_level: '20', gem_quality: '20' }],
+    gem_level: '21',
+    gem_quality: '20',
+    gem: { type: 'active', colour: 'dex', tags: ['Bow', 'Lightning'], description: 'Şimşek okları.', cost: '12', cast_time: '1.00', weapon_requirement: 'Bow' },
+  };
+  const item = {
+    name: 'Göğe Yükselen',
+    base: 'Thicket Bow',
+    icon: '/uploads/items/bow.webp',
+    rarity: 'rare',
+    slot: 'weapon',
+    slot_label: 'Silah',
+    enabled: true,
+    mods: [{ label: 'Eklentiler', lines: [{ text: '+2 ok seviyesi' }, { text: '%30 saldırı hızı' }] }],
+    runes: [{ empty: false, name: 'Demir Rün', icon: '/uploads/runes/iron.webp', type: 'soul', level: 2, limit: 5, effects: [{ label: 'Silah', lines: ['%10 fiziksel hasar'], applies: true }] }],
+    properties: [{ text: 'Kritik şans: %7' }],
+    requirements: [{ text: 'Seviye 70' }],
+    other_sockets: [],
+    flags: ['corrupted'],
+  };
+  return {
+    description_html: '<p>Hızlı harita temizleyen bir build.</p>',
+    youtube_url: null,
+    selected_variant: 1,
+    variants: [
+      { n: 1, name: 'main', display_name: 'Ana', level: 95, from_level: 1, is_selected: true },
+      { n: 2, name: 'budget', display_name: 'Bütçe', level: 90, from_level: 1, is_selected: false },
+    ],
+    variant_notes_html: '<p>Ana varyant notları.</p>',
+    ratings_list: [
+      { key: 'clear', label: 'Temizleme', value: 5 },
+      { key: 'boss', label: 'Boss', value: 3 },
+    ],
+    pills: [{ kind: 'budget', label: 'Orta bütçe' }],
+    added_by: {
+      id: author.id,
+      name: author.display_name,
+      avatar_url: author.avatar_url,
+      public_build_count: 3,
+      member_url: `/uye/${author.id}`,
+      builds_api_path: `/members/${author.id}/builds`,
+      label: 'Ekleyen',
+    },
+    related: { author: [], similar: [] },
+    pob_code: `eNrtPWtz2zYS${id}`,
+    pros_html: ['Hızlı', 'Güvenli'],
+    cons_html: '<p>Pahalı eşyalar.</p>',
+    leveling_html: '<p>Seviye atlama sırası.</p>',
+    version_number: 3,
+    published_at: iso(1),
+    stages: [
+      { id: id * 10 + 1, position: 1, n: 1, display_name: 'Başlangıç', from_level: 1, trees: [], skill_steps: [], gear_sets: [], name: 'start', notes_html: '<p>İlk adım.</p>', level: 12, passives: null },
+      { id: id * 10 + 2, position: 2, n: 1, display_name: 'Son oyun', from_level: 70, trees: [], skill_steps: [], gear_sets: [], name: 'endgame', notes_html: null, level: 95, equipment: [item], skills: [skill], passives },
+    ],
+    skills: [skill],
+    equipment: [item],
+    passives,
+  };
+}
+
+function builds(people: UserRow[], allClasses: JsonMap[], allLeagues: JsonMap[]): JsonMap[] {
+  const rows: JsonMap[] = [];
+  for (let id = 1; id <= 60; id += 1) {
+    const author = people[id % 3] as UserRow;
+    const cls = allClasses[id % allClasses.length] as JsonMap;
+    const league = allLeagues[id % 2] as JsonMap;
+    rows.push({ ...buildSummary(id, author, cls, league, 60 - id), ...buildDetailExtras(id, author) });
+  }
+  return rows;
+}
+
+function comments(people: UserRow[]): JsonMap[] {
+  const row = (id: number, parent: number | null, author: UserRow, text: string, day: number): JsonMap => ({
+    id,
+    parent_id: parent,
+    body_html: `<p>${text}</p>`,
+    author: authorOf(author),
+    created_at: iso(day),
+    updated_at: null,
+    deleted_at: null,
+    build_id: 1,
+  });
+  return [
+    row(1001, null, people[2] as UserRow, 'Harika build, teşekkürler!', 40),
+    row(1002, 1001, people[1] as UserRow, 'Rica ederim, iyi oyunlar.', 41),
+    row(1003, 1002, people[2] as UserRow, 'Bütçe varyantı da güzel.', 42),
+    row(1004, null, people[0] as UserRow, 'Hangi pantheon?', 43),
+  ];
+}
+
+function pobShares(): Map<string, JsonMap> {
+  const share: JsonMap = {
+    short_id: 'AbC123',
+    title: 'Deadeye Lightning Arrow',
+    character_name: 'OkçuAyşe',
+    class_name: 'Ranger',
+    ascendancy_name: 'Deadeye',
+    class_avatar_url: '/uploads/classes/ranger.webp',
+    ascendancy_avatar_url: '/uploads/classes/deadeye.webp',
+    level: 94,
+    primary_skill: 'Lightning Arrow',
+    equipment: [{ name: 'Göğe Yükselen', base: 'Thicket Bow', rarity: 'rare', slot: 'weapon' }],
+    skills: [{ name: 'Lightning Arrow', gem_level: '21', gem_quality: '20' }],
+    passives: { state: 'ready', allocated: [100, 200] },
+    stats: {
+      state: 'ready',
+      message: null,
+      sections: [{ title: 'Savunma', rows: [{ label: 'Can', value: '4.812', class: 'stat-str' }, { label: 'Kaçınma', value: '%72', class: 'stat-dex' }] }],
+    },
+    pob_code: 'eNrtPWtz2zYSshared',
+    view_count: 12,
+    created_at: iso(5),
+    share_url: '/buildler/pob/AbC123',
+  };
+  return new Map([['AbC123', share]]);
+}
+
+function forumCategories(): JsonMap[] {
+  return [
+    { id: 1, slug: 'genel', name: 'Genel', description: 'Her konu.', default_topic_type: 'tartisma', thread_count: 0 },
+    { id: 2, slug: 'sorular', name: 'Sorular', description: 'Yardım isteyin.', default_topic_type: 'soru', thread_count: 0 },
+    { id: 3, slug: 'buildler', name: 'Buildler', description: null, default_topic_type: 'tartisma', thread_count: 0 },
+  ];
+}
+
+function threads(people: UserRow[], categories: JsonMap[]): JsonMap[] {
+  const rows: JsonMap[] = [];
+  for (let id = 1; id <= 25; id += 1) {
+    const category = categories[id % categories.length] as JsonMap;
+    const author = people[id % 3] as UserRow;
+    const word = TURKISH_WORDS[id % TURKISH_WORDS.length] as string;
+    const slug = `${word.toLocaleLowerCase('tr')}-konusu-${id}`;
+    rows.push({
+      id,
+      slug,
+      title: id === 1 ? 'Yeni ligde hangi build?' : `${word} konusu ${id}`,
+      excerpt: 'Konu hakkında kısa bir giriş.',
+      topic_type: category.default_topic_type,
+      score: id % 5,
+      user_vote: 0,
+      reply_count: 0,
+      views: 10 * id,
+      locked: id === 3,
+      pinned: id === 2,
+      canonical_url: `/forum/konu/${id}/${slug}`,
+      category: { id: category.id, slug: category.slug, name: category.name, default_topic_type: category.default_topic_type },
+      author: authorOf(author),
+      tags: [{ type: 'class', slug: 'ranger', name: 'Ranger' }],
+      images: id === 1 ? [{ id: 9001, url: '/uploads/forum/ekran.webp', width: 1280, height: 720 }] : [],
+      created_at: iso(50 - id),
+      updated_at: iso(50 - id, 18),
+      body_html: `<p>${word} üzerine konuşalım. <a href="/forum/konu/2">Önceki konu</a></p>`,
+      best_post_id: id === 1 ? 5002 : null,
+    });
+  }
+  return rows;
+}
+
+function posts(people: UserRow[]): JsonMap[] {
+  const row = (id: number, parent: number | null, author: UserRow | null, text: string, day: number, score = 0): JsonMap => ({
+    id,
+    parent_id: parent,
+    body_html: `<p>${text}</p>`,
+    author: author === null ? null : authorOf(author),
+    created_at: iso(day),
+    updated_at: null,
+    deleted_at: null,
+    thread_id: 1,
+    score,
+    user_vote: 0,
+  });
+  return [
+    row(5001, null, people[2] as UserRow, 'Ben Deadeye oynuyorum.', 49, 3),
+    row(5002, 5001, people[1] as UserRow, 'Lightning Arrow çok iyi.', 49, 5),
+    row(5003, 5002, people[0] as UserRow, 'Katılıyorum.', 49),
+    row(5004, null, null, 'Silinen bir yanıt.', 48),
+  ];
+}
+
+function guilds(people: UserRow[]): { guilds: JsonMap[]; members: Map<string, JsonMap[]>; wall: JsonMap[] } {
+  const guild = (id: number, slug: string, name: string, recruiting: boolean, acceptsNew: boolean, leader: UserRow): JsonMap => ({
+    id,
+    slug,
+    name,
+    tagline: `${name} topluluğu`,
+    description_html: `<p>${name} loncasına hoş geldin.</p>`,
+    avatar_url: `/uploads/guilds/${slug}.webp`,
+    cover_image: `/uploads/guilds/${slug}-kapak.webp`,
+    recruiting: recruiting ? 1 : 0,
+    accepts_new_players: acceptsNew ? 1 : 0,
+    member_count: 2,
+    leader: authorOf(leader),
+    canonical_url: `/lonca/${slug}`,
+  });
+  const rows = [
+    guild(1, 'cagri-okculari', 'Çağrı Okçuları', true, true, people[1] as UserRow),
+    guild(2, 'golge-lejyonu', 'Gölge Lejyonu', true, false, people[2] as UserRow),
+    guild(3, 'eski-dostlar', 'Eski Dostlar', false, false, people[1] as UserRow),
+  ];
+  const member = (user: UserRow, role: string): JsonMap => ({ ...authorOf(user), guild_role: role, joined_at: iso(3) });
+  const members = new Map<string, JsonMap[]>([
+    ['cagri-okculari', [member(people[1] as UserRow, 'leader'), member(people[2] as UserRow, 'member')]],
+    ['golge-lejyonu', [member(people[2] as UserRow, 'leader')]],
+    ['eski-dostlar', [member(people[1] as UserRow, 'leader')]],
+  ]);
+  const wall = [
+    {
+      id: 7001,
+      guild_slug: 'cagri-okculari',
+      body_html: '<p>Bu akşam harita turu var!</p>',
+      author: authorOf(people[1] as UserRow),
+      created_at: iso(12),
+      like_count: 2,
+      liked: false,
+      replies: [{ id: 7101, body_html: '<p>Ben de gelirim.</p>', author: authorOf(people[2] as UserRow), created_at: iso(12, 12), like_count: 0, liked: false }],
+    },
+  ];
+  return { guilds: rows, members, wall };
+}
+
+function economy(): { categories: JsonMap[]; items: JsonMap[] } {
+  const categories = [
+    { slug: 'currency', name: 'Para birimleri', icon: '/uploads/economy/currency.webp' },
+    { slug: 'fragments', name: 'Parçalar', icon: '/uploads/economy/fragments.webp' },
+  ];
+  const item = (slug: string, name: string, category: string, chaos: number, divine: number): JsonMap => ({
+    slug,
+    name,
+    category,
+    icon: `/uploads/economy/${slug}.webp`,
+    chaos_value: chaos,
+    divine_value: divine,
+    change_24h: 2.5,
+    history: [
+      { at: iso(27), value: chaos * 0.9 },
+      { at: iso(28), value: chaos * 0.95 },
+      { at: iso(29), value: chaos },
+    ],
+  });
+  const items = [
+    item('divine-orb', 'Divine Orb', 'currency', 180, 1),
+    item('exalted-orb', 'Exalted Orb', 'currency', 12, 0.07),
+    item('chaos-orb', 'Chaos Orb', 'currency', 1, 0.0055),
+    item('mortal-grief', 'Mortal Grief', 'fragments', 4, 0.02),
+  ];
+  return { categories, items };
+}
+
+/** A fresh copy of the whole data set. */
+export function createStandInData(): StandInData {
+  const people = users();
+  const allClasses = classes();
+  const allLeagues = leagues();
+  const categories = forumCategories();
+  const guildData = guilds(people);
+  const market = economy();
+  const allComments = comments(people);
+  const allThreads = threads(people, categories);
+  const allPosts = posts(people);
+  const allBuilds = builds(people, allClasses, allLeagues);
+  (allBuilds[0] as JsonMap).comment_count = allComments.length;
+  (allThreads[0] as JsonMap).reply_count = allPosts.length;
+  return {
+    users: people,
+    tokens: new Map(),
+    news: news(people),
+    guides: guides(people),
+    quests: quests(people),
+    classes: allClasses,
+    leagues: allLeagues,
+    buildOptions: buildOptions(),
+    builds: allBuilds,
+    favorites: new Map([[STANDIN_USER.id, new Set([1, 3])]]),
+    comments: allComments,
+    pobShares: pobShares(),
+    forumCategories: categories,
+    threads: allThreads,
+    posts: allPosts,
+    threadVotes: new Map(),
+    postVotes: new Map(),
+    uploads: [],
+    reports: [],
+    guilds: guildData.guilds,
+    guildMembers: guildData.members,
+    wall: guildData.wall,
+    memberships: new Map(),
+    applications: [],
+    economyCategories: market.categories,
+    economyItems: market.items,
+    nextId: 10_000,
+  };
+}
+
+export function publicAuthor(user: UserRow): JsonMap {
+  return authorOf(user);
+}
+
+export function currentTime(): string {
+  return new Date().toISOString();
+}

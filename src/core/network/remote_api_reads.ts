@@ -1,0 +1,303 @@
+/**
+ * The reads of the REST client: the cached GET with its offline fallback, the
+ * object, page and list steps, the URL normalisation of every answer, the
+ * cache-safe copy and the rebuilding of reply trees.
+ */
+import { copyNumberLiteralMarks, isJsonObject, type Json, type JsonObject } from '../records/json_text';
+import { RecordTypeError } from '../records/record_errors';
+import { ApiErrors, isApiError, Paged, parseJson } from './api_models';
+import { ApiResponse } from './api_response';
+import { RemoteApiPipeline, type QueryMap, type RequestBody } from './remote_api_pipeline';
+import { SITE_HOST, SITE_ORIGIN } from './site_origin';
+
+/** A record reader as the records export it; its `recordName` names the item type of a page. */
+export type JsonReader<T> = ((json: unknown) => T) & { readonly recordName?: string };
+
+const _URL_KEYS: ReadonlySet<string> = new Set([
+  'canonical_url',
+  'cover_image',
+  'avatar_url',
+  'icon_url',
+  'icon',
+  'layout_url',
+  'text_url',
+  'asset_base',
+  'page_url',
+  'member_url',
+  'class_avatar_url',
+  'ascendancy_avatar_url',
+]);
+
+const _PRIVATE_KEYS: ReadonlySet<string> = new Set(['email', 'password', 'token', 'access_token', 'refresh_token']);
+
+/**
+ * One path segment from a slug or short id. "." and ".." survive percent-encoding
+ * and the URL parser would climb out of the API path with them, so they (and the
+ * empty segment) are refused before any request, as a record that does not exist.
+ */
+export function _pathSegment(text: string): string {
+  if (text === '' || text === '.' || text === '..') throw ApiErrors.notFound();
+  return encodeURIComponent(text);
+}
+
+/**
+ * The cache key of a read: the path and the query parameters that are neither none
+ * nor empty, sorted by name, so that reads that differ only in order or in empty
+ * parameters share one entry. The cache is already separate per base address.
+ */
+export function _cacheKey(path: string, query: QueryMap | null): string {
+  if (query === null) return path;
+  const pairs: [string, string][] = [];
+  for (const name of Object.keys(query).sort()) {
+    const value = query[name];
+    if (value === null || value === undefined || value === '') continue;
+    pairs.push([name, String(value)]);
+  }
+  if (pairs.length === 0) return path;
+  return `${path}?${new URLSearchParams(pairs).toString()}`;
+}
+
+/**
+ * Makes a URL field absolute on the site's web origin. Blank, unparsable and
+ * non-web references give none; an address on the API host moves to the site.
+ */
+export function _normalizeUrlOn(text: string, apiHost: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed, SITE_ORIGIN);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.hostname === apiHost && apiHost !== SITE_HOST) {
+    return `${SITE_ORIGIN}${url.pathname}${url.search}${url.hash}`;
+  }
+  url.protocol = 'https:';
+  return url.href;
+}
+
+function _normalizeValue(value: Json, apiHost: string): Json {
+  if (Array.isArray(value)) {
+    const copy = value.map((item: Json) => _normalizeValue(item, apiHost));
+    copyNumberLiteralMarks(value, copy);
+    return copy;
+  }
+  if (isJsonObject(value)) return _normalizeMapOn(value, apiHost);
+  return value;
+}
+
+/** A copy of an answer object with every URL field, at any depth, made absolute. */
+export function _normalizeMapOn(json: JsonObject, apiHost: string): JsonObject {
+  const copy: JsonObject = Object.fromEntries(
+    Object.entries(json).map(([key, value]): [string, Json] => {
+      if (typeof value === 'string' && _URL_KEYS.has(key)) return [key, _normalizeUrlOn(value, apiHost)];
+      if (key === 'skill_icons' && Array.isArray(value)) {
+        const icons = value.map((item: Json) =>
+          typeof item === 'string' ? _normalizeUrlOn(item, apiHost) : _normalizeValue(item, apiHost),
+        );
+        copyNumberLiteralMarks(value, icons);
+        return [key, icons];
+      }
+      return [key, _normalizeValue(value, apiHost)];
+    }),
+  );
+  copyNumberLiteralMarks(json, copy);
+  return copy;
+}
+
+/**
+ * The copy of an answer that may be stored on the device: personal values are
+ * dropped and the viewer's own votes and favourites reset, at every depth.
+ */
+export function _publicCacheData(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const copy = value.map(_publicCacheData);
+    copyNumberLiteralMarks(value, copy);
+    return copy;
+  }
+  if (!isJsonObject(value)) return value;
+  const entries: [string, unknown][] = [];
+  for (const [key, item] of Object.entries(value)) {
+    if (_PRIVATE_KEYS.has(key)) continue;
+    if (key === 'user_vote') entries.push([key, 0]);
+    else if (key === 'is_favorited') entries.push([key, false]);
+    else entries.push([key, _publicCacheData(item)]);
+  }
+  const copy = Object.fromEntries(entries);
+  copyNumberLiteralMarks(value, copy);
+  return copy;
+}
+
+function _replyInt(value: unknown, at: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RecordTypeError(`${at}: expected integer`);
+  return Math.trunc(value) + 0;
+}
+
+interface _ReplyNode {
+  map: JsonObject;
+  parent: number | null;
+}
+
+/**
+ * Rebuilds reply maps (flat with "parent_id", nested in "replies", or mixed) into
+ * trees that follow the parent ids. Each reply occurs once; replies whose parent
+ * is unknown or themselves become roots, and a cycle of parents is broken at its
+ * first member.
+ */
+export function _replyTree(replies: readonly unknown[]): JsonObject[] {
+  const nodes = new Map<number, _ReplyNode>();
+  const collect = (list: readonly unknown[], enclosing: number | null): void => {
+    for (const reply of list) {
+      if (!isJsonObject(reply)) throw new RecordTypeError('reply: expected object');
+      const id = _replyInt(reply.id, 'reply.id');
+      const rawParent = reply.parent_id ?? null;
+      const parent = rawParent === null ? null : _replyInt(rawParent, 'reply.parent_id');
+      // A Map keeps the place of an id's first appearance when a later map replaces it.
+      nodes.set(id, { map: reply, parent: parent === null || parent < 1 ? enclosing : parent });
+      if (Array.isArray(reply.replies)) collect(reply.replies, id);
+    }
+  };
+  collect(replies, null);
+
+  const roots: number[] = [];
+  const children = new Map<number, number[]>();
+  for (const [id, node] of nodes) {
+    if (node.parent === null || node.parent === id || !nodes.has(node.parent)) {
+      roots.push(id);
+    } else {
+      const siblings = children.get(node.parent);
+      if (siblings) siblings.push(id);
+      else children.set(node.parent, [id]);
+    }
+  }
+
+  const visited = new Set<number>();
+  const build = (id: number): JsonObject => {
+    visited.add(id);
+    const node = nodes.get(id) as _ReplyNode;
+    const built: JsonObject[] = [];
+    for (const child of children.get(id) ?? []) {
+      if (!visited.has(child)) built.push(build(child));
+    }
+    const entries: [string, Json][] = Object.entries(node.map).filter(
+      ([key]) => key !== 'parent_id' && key !== 'replies',
+    );
+    const copy: JsonObject = Object.fromEntries([...entries, ['parent_id', node.parent], ['replies', built]]);
+    copyNumberLiteralMarks(node.map, copy);
+    return copy;
+  };
+
+  const result = roots.map(build);
+  for (const id of nodes.keys()) {
+    if (!visited.has(id)) result.push(build(id));
+  }
+  return result;
+}
+
+export function _asObject(value: unknown, at: string): JsonObject {
+  if (!isJsonObject(value)) throw new RecordTypeError(`${at}: expected object`);
+  return value;
+}
+
+export function _asList(value: unknown, at: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new RecordTypeError(`${at}: expected list`);
+  return value;
+}
+
+export interface ReadOptions {
+  readonly query?: QueryMap | null;
+  readonly sendAuth?: boolean;
+}
+
+export interface ObjectOptions extends ReadOptions {
+  readonly body?: RequestBody | null;
+  readonly method?: string;
+}
+
+export interface PageOptions {
+  /** Rebuild the items into reply trees. */
+  readonly nested?: boolean;
+  /** Viewer-specific: never cached, no offline fallback. */
+  readonly private?: boolean;
+}
+
+export abstract class RemoteApiReads extends RemoteApiPipeline {
+  protected _normalizeMap(json: JsonObject): JsonObject {
+    return _normalizeMapOn(json, this.apiHost);
+  }
+
+  protected _normalizeUrl(text: string): string | null {
+    return _normalizeUrlOn(text, this.apiHost);
+  }
+
+  /** A GET through the public response cache, answered from it when the request fails "offline". */
+  protected async _read<T>(path: string, decode: (response: ApiResponse) => T, options: ReadOptions = {}): Promise<T> {
+    const { query = null, sendAuth = true } = options;
+    const key = _cacheKey(path, query);
+    try {
+      const response = await this._request(path, { query, sendAuth });
+      const result = parseJson(() => decode(response));
+      if (this.cache !== null) {
+        const stored: Record<string, unknown> = { ok: true, data: _publicCacheData(response.data) };
+        if (response.meta !== null) stored.meta = _publicCacheData(response.meta);
+        await this.cache.write(key, stored as JsonObject);
+      }
+      return result;
+    } catch (error) {
+      if (this.cache === null || !isApiError(error) || error.code !== 'offline') throw error;
+      const stored = await this.cache.read(key);
+      if (stored === null) throw error;
+      try {
+        return parseJson(() => decode(ApiResponse.parse(stored)));
+      } catch (cachedError) {
+        // A stored entry that no longer fits the records counts as none stored.
+        if (isApiError(cachedError)) throw error;
+        throw cachedError;
+      }
+    }
+  }
+
+  /** One record from the answer's data object; GETs other than the health and account paths are cached. */
+  protected async _object<T>(path: string, fromJson: (json: JsonObject) => T, options: ObjectOptions = {}): Promise<T> {
+    const { body = null, method = 'GET', query = null, sendAuth = true } = options;
+    const decodeObject = (response: ApiResponse): T => fromJson(this._normalizeMap(_asObject(response.data, 'data')));
+    if (method === 'GET' && !path.startsWith('/auth/') && path !== '/health') {
+      return this._read(path, decodeObject, { query, sendAuth });
+    }
+    const response = await this._request(path, { body, method, query, sendAuth });
+    return parseJson(() => decodeObject(response));
+  }
+
+  /** One page of a list: items from the data list, page numbers from the meta. */
+  protected async _page<T>(path: string, fromJson: JsonReader<T>, query: QueryMap, options: PageOptions = {}): Promise<Paged<T>> {
+    const nested = options.nested ?? false;
+    const readItem: JsonReader<T> = Object.defineProperty(
+      (item: unknown): T => fromJson(this._normalizeMap(_asObject(item, 'item'))),
+      'recordName',
+      { value: fromJson.recordName },
+    );
+    const decodePage = (response: ApiResponse): Paged<T> => {
+      const data = _asList(response.data, 'data');
+      if (response.meta === null) throw new RecordTypeError('page: meta missing');
+      const meta = this._normalizeMap(response.meta);
+      const pageJson: JsonObject = Object.fromEntries([
+        ...Object.entries(meta).filter(([key]) => key !== 'items'),
+        ['items', nested ? _replyTree(data) : data],
+      ]);
+      copyNumberLiteralMarks(meta, pageJson);
+      return Paged.fromJson(pageJson, readItem);
+    };
+    if (options.private !== true) return this._read(path, decodePage, { query });
+    const response = await this._request(path, { query });
+    return parseJson(() => decodePage(response));
+  }
+
+  /** A plain list of records from the answer's data list; cached. */
+  protected _list<T>(path: string, fromJson: (json: JsonObject) => T): Promise<readonly T[]> {
+    return this._read(path, (response) =>
+      Object.freeze(_asList(response.data, 'data').map((item) => fromJson(this._normalizeMap(_asObject(item, 'item'))))),
+    );
+  }
+}
