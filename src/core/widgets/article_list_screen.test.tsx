@@ -263,16 +263,20 @@ describe('ArticleListScreen long lists', () => {
 });
 
 describe('ArticleListScreen first page', () => {
-  it('shows the loading label, then the error with a retry that loads again', async () => {
-    let fail = true;
-    const { client } = renderList(() => (fail ? ApiErrors.requestFailed(500) : { items: ['ok'], totalPages: 1 }));
+  it('shows the loading label, then the error, which stays while its retry runs', async () => {
+    const { client } = renderList(() => ApiErrors.requestFailed(500));
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
     await settle();
     expect(screen.getByText('Yüklenemedi.')).toBeInTheDocument();
-    fail = false;
+
+    let answer: (page: Paged<Item>) => void = () => undefined;
+    vi.spyOn(client, 'getItems').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
     await settle();
-    expect(client.calls).toHaveLength(2);
+    expect(screen.getByText('Yüklenemedi.')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    answer(new Paged({ items: [{ id: 1, title: 'ok' }], page: 1, perPage: 20, total: 1, totalPages: 1, sort: null, member: null }, 'Item'));
+    await settle();
     expect(rows()).toEqual(['★ ok']);
   });
 
