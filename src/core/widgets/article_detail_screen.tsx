@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { createElement, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatArticleDate } from '../formatting/article_date';
 import { isApiError, apiErrorMessage } from '../network/api_models';
 import type { DateTime } from '../records/date_time';
@@ -27,6 +27,14 @@ import { ContentShareButton } from './content_share_button';
 import { animateScrollToElement } from './scroll_animation';
 
 const MUTED = '#C0BEC5';
+
+/** The content style map as nested rules: "body" on the container, every other tag below it. */
+function readerHtmlStyles() {
+  const { body, ...tags } = { ...contentHtmlStyle(), figure: { margin: 0 } };
+  const nested: Record<string, CSSProperties> = {};
+  for (const [tag, style] of Object.entries(tags)) nested[`& ${tag}`] = style;
+  return { ...body, overflowWrap: 'anywhere' as const, ...nested };
+}
 
 /** What the shared reader shows, made by each kind of article from its detail record. */
 export interface ArticleContent {
@@ -124,10 +132,7 @@ function TableOfContentsSheet({
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pt: 2, pb: 1 }}>
-        <Typography
-          component="h2"
-          sx={{ px: 3, pb: 1, fontFamily: '"Source Sans 3", sans-serif', fontSize: 20, fontWeight: 500 }}
-        >
+        <Typography variant="titleLarge" component="h2" sx={{ px: 3, pb: 1 }}>
           İçindekiler
         </Typography>
         <List sx={{ overflowY: 'auto', py: 0 }}>
@@ -190,7 +195,7 @@ function ArticleReader({ title, content }: { readonly title: string; readonly co
 
   return (
     <AppPage title={title} actions={actions} offlineBanner>
-      <Box data-article-scroll sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box data-article-scroll sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           component="article"
           sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 3, display: 'flex', flexDirection: 'column' }}
@@ -198,23 +203,20 @@ function ArticleReader({ title, content }: { readonly title: string; readonly co
           <Box sx={{ position: 'relative', aspectRatio: '16 / 9', borderRadius: '12px', overflow: 'hidden' }}>
             <ArticleCover coverUrl={content.coverUrl} />
           </Box>
-          <Typography
-            component="h1"
-            sx={{ mt: '20px', fontFamily: '"Source Sans 3", sans-serif', fontSize: 26, fontWeight: 700, lineHeight: 1.25 }}
-          >
+          <Typography variant="headlineMedium" component="h1" sx={{ mt: '20px', fontWeight: 700 }}>
             {content.title}
           </Typography>
           <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px', color: MUTED }}>
-            <Typography component="span" sx={{ fontSize: 13, color: 'inherit' }}>
+            <Typography variant="bodyMedium" component="span" sx={{ color: 'inherit' }}>
               {content.byline}
             </Typography>
             {content.date !== null && (
-              <Typography component="span" sx={{ fontSize: 13, color: 'inherit' }}>
+              <Typography variant="bodyMedium" component="span" sx={{ color: 'inherit' }}>
                 {formatArticleDate(content.date)}
               </Typography>
             )}
           </Box>
-          <Box sx={{ mt: 2, ...contentHtmlStyle(), '& figure': { margin: 0 } }}>{body}</Box>
+          <Box sx={{ mt: 2, ...readerHtmlStyles() }}>{body}</Box>
         </Box>
       </Box>
       <TableOfContentsSheet
@@ -250,7 +252,7 @@ export function ArticleDetailScreen({
   if (content.state === 'loading') {
     return (
       <AppPage title={title} offlineBanner>
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label={`${title} yükleniyor`} />
         </Box>
       </AppPage>
@@ -260,7 +262,7 @@ export function ArticleDetailScreen({
   return (
     <AppPage title={title} offlineBanner>
       <Box
-        sx={{ height: '100%', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}
+        sx={{ flex: 1, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}
       >
         <Typography>{notFound ? `${title} bulunamadı.` : apiErrorMessage(content.error, `${title} yüklenemedi.`)}</Typography>
         {!notFound && (

@@ -59,7 +59,9 @@ function Footer({ feed, onRetry }: { readonly feed: PagedFeed<unknown>; readonly
   }
   if (feed.hasMore) return null;
   return (
-    <Typography sx={{ py: 2, fontSize: 11, color: MUTED, textAlign: 'center' }}>Tüm sonuçlar gösterildi.</Typography>
+    <Typography variant="bodySmall" component="p" sx={{ py: 2, color: MUTED, textAlign: 'center' }}>
+      Tüm sonuçlar gösterildi.
+    </Typography>
   );
 }
 
@@ -224,7 +226,7 @@ export function ArticleListScreen<T>(props: ArticleListScreenProps<T>) {
   } else if (value.state === 'error') {
     content = (
       <StatusList>
-        <Typography component="p" sx={{ fontFamily: '"Source Sans 3", sans-serif', fontSize: 20, fontWeight: 500 }}>
+        <Typography variant="titleMedium" component="p">
           {apiErrorMessage(value.error, props.errorMessage)}
         </Typography>
         <Button variant="contained" onClick={() => void refresh()} sx={{ textTransform: 'none' }}>

@@ -109,20 +109,14 @@ function SectionCard({
       />
       <Box sx={{ position: 'relative', p: featured ? '18px' : '12px', textAlign: 'start' }}>
         <Typography
+          variant={featured ? 'headlineMedium' : 'titleLarge'}
           component="span"
-          sx={{
-            display: 'block',
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontFamily: '"Source Sans 3", sans-serif',
-            fontSize: featured ? 26 : 20,
-            lineHeight: featured ? '32px' : '28px',
-          }}
+          sx={{ display: 'block', color: '#FFFFFF', fontWeight: 700 }}
         >
           {title}
         </Typography>
         {featured && (
-          <Typography component="span" sx={{ display: 'block', color: '#E2CBA4', fontSize: 13, lineHeight: '20px' }}>
+          <Typography variant="bodyMedium" component="span" sx={{ display: 'block', color: '#E2CBA4' }}>
             {subtitle}
           </Typography>
         )}
