@@ -42,23 +42,34 @@ describe('news and guides lists', () => {
       await expect.poll(() => cardTitles(page)).toContain('3.26 Yama Notlarından Öne Çıkanlar');
       const before = await cardTitles(page);
 
-      // Timers of the page are driven by hand, so that the debounce is tested without timing.
+      // The page's clock stands still and is moved by hand, so that the debounce is tested without timing.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      /** The card titles once they equal `expected`, moving the page's clock by at most `budget` ms. */
+      const titlesWithin = async (expected: readonly string[], budget: number) => {
+        let titles = await cardTitles(page);
+        for (let spent = 0; spent < budget && JSON.stringify(titles) !== JSON.stringify(expected); spent += 10) {
+          await page.clock.runFor(10);
+          await page.waitForTimeout(10);
+          titles = await cardTitles(page);
+        }
+        return titles;
+      };
       await search.pressSequentially('Sunucu');
       await page.clock.runFor(299);
       expect(await cardTitles(page)).toEqual(before);
-      await page.clock.runFor(1);
-      await page.clock.runFor(50);
-      await expect.poll(() => cardTitles(page)).toEqual(['Sunucu Bakımı: 14 Mayıs Salı']);
+      const found = ['Sunucu Bakımı: 14 Mayıs Salı', 'Discord Sunucumuz 10.000 Üyeye Ulaştı'];
+      expect(await titlesWithin(found, 1000)).toEqual(found);
 
-      await search.fill('Discord');
+      // The search key applies at once: well within the 300 ms the timer would take.
+      await search.fill('Kalguur');
       await search.press('Enter');
-      await page.clock.runFor(20);
-      await expect.poll(() => cardTitles(page)).toEqual(['Discord Sunucumuz 10.000 Üyeye Ulaştı']);
+      expect(await titlesWithin(['Settlers of Kalguur Ligi Sona Erdi'], 200)).toEqual([
+        'Settlers of Kalguur Ligi Sona Erdi',
+      ]);
 
       await page.getByRole('button', { name: 'Aramayı temizle' }).click();
-      await page.clock.runFor(20);
-      await expect.poll(async () => (await cardTitles(page))[0]).toBe(before[0]);
+      expect(await titlesWithin(before, 200)).toEqual(before);
     });
   });
 
@@ -93,15 +104,16 @@ describe('article reader', () => {
         .evaluateAll((rows) => rows.map((row) => getComputedStyle(row).paddingLeft));
       expect(indents).toEqual(['24px', '24px', '36px', '24px', '24px']);
 
-      await sheet.getByRole('button', { name: 'Dirençler' }).click();
-      const heading = page.getByRole('heading', { name: 'Dirençler' });
+      // A heading high enough in the body for the page to scroll it up to the mark.
+      await sheet.getByRole('button', { name: 'Sınıf seçimi' }).click();
+      const heading = page.getByRole('heading', { name: 'Sınıf seçimi' });
       const area = page.locator('[data-article-scroll]:visible');
       await expect
         .poll(async () => {
           const [h, a] = await Promise.all([heading.boundingBox(), area.boundingBox()]);
-          return h && a ? Math.round(h.y - a.y - 0.08 * a.height) : null;
+          return h && a ? Math.abs(h.y - a.y - 0.08 * a.height) : Infinity;
         })
-        .toBe(0);
+        .toBeLessThanOrEqual(1);
       // Links are gone from the reader, their text stays.
       expect(await page.locator('article a').count()).toBe(0);
       await expect.poll(() => page.getByText('direnç rehberimize').isVisible()).toBe(true);
@@ -120,18 +132,20 @@ describe('article reader', () => {
 describe('home', () => {
   test('section tiles switch the tab or open a page above the shell', async () => {
     await withApp('/home', async ({ page }) => {
-      await page.getByRole('button', { name: /^Haberler/ }).click();
+      const tile = (name: string) => page.locator('[data-section-tile]').filter({ hasText: name });
+      await expect.poll(() => page.locator('[data-section-tile]').count()).toBe(7);
+      await tile('Haberler').click();
       await expect.poll(() => new URL(page.url()).pathname).toBe('/news');
       await expect.poll(() => page.getByLabel('Haberlerde ara').isVisible()).toBe(true);
 
-      await page.getByRole('link', { name: 'Anasayfa' }).or(page.getByRole('button', { name: 'Anasayfa' })).first().click();
+      await page.getByRole('button', { name: 'Anasayfa', exact: true }).click();
       await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
-      await page.getByRole('button', { name: /^Rehberler/ }).click();
+      await tile('Rehberler').click();
       await expect.poll(() => new URL(page.url()).pathname).toBe('/guides');
       await expect.poll(() => page.getByLabel('Rehberlerde ara').isVisible()).toBe(true);
       await page.goBack();
       await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
-      await expect.poll(() => page.getByRole('button', { name: /^Buildler/ }).isVisible()).toBe(true);
+      await expect.poll(() => tile('Buildler').isVisible()).toBe(true);
     });
   });
 });

@@ -24,16 +24,17 @@ import {
 } from './article_document';
 import { contentHtmlStyle } from './content_html';
 import { ContentShareButton } from './content_share_button';
+import { useKeptScrollPosition } from './kept_scroll_position';
 import { animateScrollToElement } from './scroll_animation';
 
 const MUTED = '#C0BEC5';
 
 /** The content style map as nested rules: "body" on the container, every other tag below it. */
 function readerHtmlStyles() {
-  const { body, ...tags } = { ...contentHtmlStyle(), figure: { margin: 0 } };
+  const map: Record<string, CSSProperties> = { ...contentHtmlStyle(), figure: { margin: 0 } };
   const nested: Record<string, CSSProperties> = {};
-  for (const [tag, style] of Object.entries(tags)) nested[`& ${tag}`] = style;
-  return { ...body, overflowWrap: 'anywhere' as const, ...nested };
+  for (const [tag, style] of Object.entries(map)) if (tag !== 'body') nested[`& ${tag}`] = style;
+  return { ...map.body, overflowWrap: 'anywhere' as const, ...nested };
 }
 
 /** What the shared reader shows, made by each kind of article from its detail record. */
@@ -159,6 +160,8 @@ function ArticleReader({ title, content }: { readonly title: string; readonly co
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const chosen = useRef<string | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  useKeptScrollPosition(scrollRef);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -195,7 +198,7 @@ function ArticleReader({ title, content }: { readonly title: string; readonly co
 
   return (
     <AppPage title={title} actions={actions} offlineBanner>
-      <Box data-article-scroll sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box ref={scrollRef} data-article-scroll sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           component="article"
           sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 3, display: 'flex', flexDirection: 'column' }}

@@ -199,6 +199,8 @@ export function ArticleListScreen<T>(props: ArticleListScreenProps<T>) {
   const loadMoreIfNearEnd = useCallback(() => {
     const element = scrollRef.current;
     if (element === null) return;
+    // A hidden list measures as empty: that is no reason to ask for more.
+    if (typeof element.checkVisibility === 'function' && !element.checkVisibility()) return;
     const below = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
     if (below <= LOAD_MORE_DISTANCE) loadMore();
   }, [loadMore]);

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useKeptScrollPosition } from './kept_scroll_position';
 
 /** Pull distance (after damping) that starts a refresh when the finger lifts. */
 const TRIGGER_DISTANCE = 64;
@@ -28,6 +29,7 @@ export function PullToRefresh({ onRefresh, scrollRef, onScroll, children }: Pull
   const [dragging, setDragging] = useState(false);
   const start = useRef<number | null>(null);
   const mounted = useRef(true);
+  useKeptScrollPosition(scrollRef);
   useEffect(() => {
     mounted.current = true;
     return () => {

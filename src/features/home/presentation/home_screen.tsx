@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { useKeptScrollPosition } from '../../../core/widgets/kept_scroll_position';
 import { HOME_GAP, HOME_MAX_WIDTH, homeLayout } from './home_layout';
 
 const SECTIONS = [
@@ -68,6 +69,7 @@ function SectionCard({
   const featured = subtitle !== null;
   return (
     <CardActionArea
+      data-section-tile
       onClick={onTap}
       sx={{
         position: 'relative',
@@ -129,8 +131,10 @@ function SectionCard({
 export function HomeScreen({ onOpenSection }: { readonly onOpenSection: (path: string) => void }) {
   const { ref, width, textScale } = useHomeMetrics();
   const layout = homeLayout(width, textScale);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  useKeptScrollPosition(scrollRef);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: `${PAGE_PADDING}px` }}>
+    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', p: `${PAGE_PADDING}px` }}>
       <Box
         ref={ref}
         sx={{
