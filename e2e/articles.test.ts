@@ -124,14 +124,14 @@ describe('article reader', () => {
     await withApp('/news', async ({ page }) => {
       const area = page.locator('[data-scroll-area]:visible');
       await expect.poll(async () => (await cardTitles(page)).length).toBeGreaterThan(3);
-      await area.evaluate((el) => (el.scrollTop = 900));
-      await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(900);
+      await area.evaluate((el) => (el.scrollTop = 600));
+      await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(600);
       // A card in the middle of the screen, as a finger would tap it.
       await page.mouse.click(206, 600);
       await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/news\/./);
       await page.goBack();
       await expect.poll(() => new URL(page.url()).pathname).toBe('/news');
-      await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(900);
+      await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(600);
     });
   });
 
