@@ -39,6 +39,7 @@ async function measure(browser, url, count, covers) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await page.goto(`${url}?items=20&covers=${covers ? 1 : 0}`);
   await page.waitForSelector('[data-scroll-area] h2');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -47,9 +48,9 @@ async function measure(browser, url, count, covers) {
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await page.evaluate(() => (document.querySelector('[data-scroll-area]').scrollTop = 0));
   const frames = await scrollFrames(page, 240, 60);
-  const metrics = await cdp.send('Performance.getMetrics').catch(() => null);
+  const metrics = await cdp.send('Performance.getMetrics');
   await context.close();
-  const heap = metrics?.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
+  const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
   return {
     items: count,
     covers,
