@@ -25,7 +25,7 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@mui/icons-material'], message: 'Import each icon by its own path.' }] },
+        { paths: [{ name: '@mui/icons-material', message: 'Import each icon by its own path.' }] },
       ],
     },
   },

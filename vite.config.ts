@@ -2,6 +2,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineBuildSettings, readBuildSettings } from './build_settings.ts';
 
 const ASSET_ROOT = path.resolve(import.meta.dirname, 'assets');
@@ -46,13 +47,47 @@ function packagedAssets(): Plugin {
   };
 }
 
+/**
+ * The offline cache: the app shell, its chunks, the fonts and the packaged assets are
+ * precached, so pages seen once open without a connection; article covers and market
+ * icons are kept at run time (cache first). Registered by the app only in release builds.
+ */
+function offlineCache(): Plugin[] {
+  return VitePWA({
+    injectRegister: null,
+    registerType: 'autoUpdate',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,webp,png,svg,json}'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/assets\//, /^\/api\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'velmora-images',
+            expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 30 },
+            // Covers from other hosts arrive opaque (status 0) to a no-cors image request.
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), packagedAssets()],
+  plugins: [react(), packagedAssets(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
   build: {
     assetsDir: 'static',
     outDir: process.env.VELMORA_OUT_DIR ?? 'dist',
     sourcemap: false,
+    // Read by the bench script to tell the initial chunks of a route from the rest.
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -39,9 +39,14 @@ test('the REST bundle reaches the shared stand-in across origins, with a preflig
     const control = apiControl(app.site.url);
     const token = await control.issueToken();
 
+    // Only the requests sent here with the issued token: the apps also ask for the
+    // health and the build options by themselves at start.
+    const sentHere = async (of: typeof control, bearer: string) =>
+      (await of.requests()).filter((request) => request.headers.authorization === `Bearer ${bearer}`);
+
     const health = await app.page.evaluate(fetchFromPage, { base: E2E_API_BASE, token });
     expect(health).toEqual({ status: 200, retryAfter: null, body: { ok: true, data: { name: 'Velmora API (stand-in)', version: '1.2.0' } } });
-    const [request] = await control.requests();
+    const [request] = await sentHere(control, token);
     expect(request?.headers).toMatchObject({
       origin: new URL(app.site.url).origin,
       'x-app-key': 'e2e-app-key',
@@ -60,8 +65,9 @@ test('the REST bundle reaches the shared stand-in across origins, with a preflig
     const otherToken = await otherControl.issueToken();
     const unaffected = await other.page.evaluate(fetchFromPage, { base: E2E_API_BASE, token: otherToken });
     expect(unaffected.status).toBe(200);
-    expect(await otherControl.requests()).toHaveLength(1);
-    expect(await control.requests()).toHaveLength(2);
+    expect(await sentHere(otherControl, otherToken)).toHaveLength(1);
+    expect(await sentHere(control, token)).toHaveLength(2);
+    expect((await otherControl.requests()).some((sent) => sent.headers.authorization === `Bearer ${token}`)).toBe(false);
   } finally {
     await other.close();
     await app.close();

@@ -1,0 +1,5 @@
+package tr.com.velmora.topluluk;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

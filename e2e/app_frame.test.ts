@@ -1,0 +1,251 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, openApp, type AppSession } from './support/browser';
+import { ROOT, type BundleName } from './support/builds';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function withApp(bundle: BundleName, appPath: string, body: (app: AppSession) => Promise<void>): Promise<void> {
+  const app = await openApp(browser, bundle, appPath);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await mkdir(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+function appPath(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+/** The page or shell layer on screen (the stack keeps the others mounted but hidden). */
+function visibleLayer(page: Page) {
+  return page.locator('[data-app-location]:not([hidden]):not([hidden] *)').last();
+}
+
+/**
+ * Makes a section long enough to scroll, marks it (so that a remount would show) and
+ * scrolls it; returns the position once the section has settled.
+ */
+async function fillSection(page: Page, section: string) {
+  // The section's screen has loaded what it shows first; a later change above the
+  // scrolled spot would move it (scroll anchoring) and blur what is measured.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate((selector) => {
+    const scroller = document.querySelector(selector);
+    if (scroller === null) throw new Error(`no ${selector}`);
+    const spacer = document.createElement('div');
+    spacer.dataset.testSpacer = 'yes';
+    spacer.style.height = '4000px';
+    spacer.style.flex = 'none';
+    scroller.append(spacer);
+    scroller.scrollTop = 600;
+  }, `[data-app-section="${section}"]`);
+  await page.waitForTimeout(200);
+  const settled = await sectionScroll(page, section);
+  expect(settled?.top).toBeGreaterThan(300);
+  return settled;
+}
+
+function sectionScroll(page: Page, section: string) {
+  return page.evaluate((selector) => {
+    const scroller = document.querySelector(selector);
+    return scroller === null
+      ? null
+      : { top: Math.round(scroller.scrollTop), marked: scroller.querySelector('[data-test-spacer]') !== null };
+  }, `[data-app-section="${section}"]`);
+}
+
+describe('start and shell', () => {
+  test('"/" leads to "/home" with "Anasayfa" selected, the title and the Turkish language set', async () => {
+    await withApp('mock', '/', async ({ page }) => {
+      await expect.poll(() => appPath(page)).toBe('/home');
+      const home = page.getByRole('button', { name: 'Anasayfa' });
+      await expect.poll(() => home.getAttribute('aria-current')).toBe('page');
+      expect(await page.getByRole('button', { name: 'Forum', exact: true }).getAttribute('aria-current')).toBeNull();
+      expect(await page.title()).toBe('Velmora Topluluğu');
+      expect(await page.getAttribute('html', 'lang')).toBe('tr');
+      // The "/" entry is replaced, not kept below "/home": still the first entry of the app.
+      expect(await page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx)).toBe(0);
+      await expect.poll(() => page.getByRole('button', { name: 'Hesap' }).isVisible()).toBe(true);
+      await screenshot(page, 'shell-home');
+    });
+  });
+
+  test('the theme: navigation colours by state, the two bundled families', async () => {
+    await withApp('mock', '/home', async ({ page }) => {
+      const color = (name: string) =>
+        page.getByRole('button', { name, exact: true }).evaluate((element) => getComputedStyle(element).color);
+      await expect.poll(() => color('Anasayfa')).toBe('rgb(226, 203, 164)');
+      expect(await color('Forum')).toBe('rgb(192, 190, 197)');
+      await page.getByRole('button', { name: 'Forum', exact: true }).hover();
+      expect(await color('Forum')).toBe('rgb(192, 190, 197)');
+      const label = await page
+        .getByRole('button', { name: 'Forum' })
+        .locator('.MuiBottomNavigationAction-label')
+        .evaluate((element) => {
+          const style = getComputedStyle(element);
+          return [style.fontFamily, style.fontSize, style.fontWeight];
+        });
+      expect(label).toEqual(['"Source Sans 3", system-ui, sans-serif', '11px', '600']);
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Inter"?,/);
+      await page.evaluate(() => document.fonts.ready);
+      // The bundled files themselves, not a fallback: the shown texts' faces are loaded.
+      expect(
+        await page.evaluate(
+          () => document.fonts.check('600 11px "Source Sans 3"', 'Forum') && document.fonts.check('700 18px Inter', 'Topluluğu'),
+        ),
+      ).toBe(true);
+
+      await page.getByRole('button', { name: 'Hesap' }).click();
+      const title = visibleLayer(page).getByRole('heading', { level: 1 });
+      await expect.poll(() => title.textContent()).toBe('Hesap');
+      const titleStyle = await title.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.fontFamily.split(',')[0], style.fontSize];
+      });
+      expect(titleStyle).toEqual(['"Source Sans 3"', '20px']);
+    });
+  });
+
+  test('a section keeps its scroll position and state across switching sections', async () => {
+    await withApp('mock', '/home', async ({ page }) => {
+      await page.locator('[data-app-section="/home"]').waitFor();
+      const scrolled = await fillSection(page, '/home');
+      await page.getByRole('button', { name: 'Forum', exact: true }).click();
+      await expect.poll(() => appPath(page)).toBe('/forum');
+      expect(await page.locator('[data-app-section="/home"]').isVisible()).toBe(false);
+      await page.getByRole('button', { name: 'Haberler' }).click();
+      await expect.poll(() => appPath(page)).toBe('/news');
+      await page.getByRole('button', { name: 'Anasayfa' }).click();
+      await expect.poll(() => appPath(page)).toBe('/home');
+      expect(await sectionScroll(page, '/home')).toEqual(scrolled);
+    });
+  });
+
+  test('a page pushed from a section covers the shell; Back returns to the section unchanged', async () => {
+    await withApp('mock', '/home', async ({ page }) => {
+      await page.locator('[data-app-section="/home"]').waitFor();
+      const scrolled = await fillSection(page, '/home');
+      await page.getByRole('button', { name: 'Hesap' }).click();
+      await expect.poll(() => appPath(page)).toBe('/account');
+      await expect.poll(() => visibleLayer(page).getAttribute('data-app-location')).toBe('/account');
+      expect(await page.getByRole('navigation', { name: 'Bölümler' }).isVisible()).toBe(false);
+      await visibleLayer(page).getByRole('heading', { level: 1 }).waitFor();
+      await screenshot(page, 'page-account');
+
+      await page.goBack();
+      await expect.poll(() => appPath(page)).toBe('/home');
+      await expect.poll(() => page.getByRole('navigation', { name: 'Bölümler' }).isVisible()).toBe(true);
+      expect(await sectionScroll(page, '/home')).toEqual(scrolled);
+
+      // The page's own back button does the same.
+      await page.getByRole('button', { name: 'Hesap' }).click();
+      await visibleLayer(page).getByRole('button', { name: 'Geri' }).click();
+      await expect.poll(() => appPath(page)).toBe('/home');
+      expect(await sectionScroll(page, '/home')).toEqual(scrolled);
+    });
+  });
+
+  test('a page pushed above another page keeps what was typed in the lower one', async () => {
+    await withApp('mock', '/forum/new?category=x', async ({ page }) => {
+      const field = page.getByRole('textbox', { name: 'Başlık' });
+      await field.fill('Yeni konu başlığı');
+      await page.getByRole('button', { name: 'Giriş yap' }).click();
+      await expect.poll(() => appPath(page)).toBe('/account?next=%2Fforum%2Fnew%3Fcategory%3Dx');
+      await page.goBack();
+      await expect.poll(() => appPath(page)).toBe('/forum/new?category=x');
+      expect(await field.inputValue()).toBe('Yeni konu başlığı');
+    });
+  });
+});
+
+describe('routes', () => {
+  test.each([
+    ['/builds/pob', 'PobShareComposer', 'Buildler'],
+    ['/forum/new?category=x', 'ForumCreateScreen', 'Forum'],
+  ])('%s opens %s under the title %s', async (location, screenName, title) => {
+    await withApp('mock', location, async ({ page }) => {
+      const layer = visibleLayer(page);
+      await expect.poll(() => layer.locator(`[data-placeholder="${screenName}"]`).count()).toBe(1);
+      expect(await layer.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+      expect(await page.locator('[data-placeholder="BuildDetailScreen"]').count()).toBe(0);
+    });
+  });
+
+  test('"/forum/new?category=x" hands the category to the form', async () => {
+    await withApp('mock', '/forum/new?category=x', async ({ page }) => {
+      const form = page.locator('[data-placeholder="ForumCreateScreen"]');
+      await expect.poll(() => form.locator('dd').first().textContent()).toBe('x');
+    });
+  });
+
+  test('"/buildler/pob/<id>" leads to "/builds/pob/<id>"', async () => {
+    await withApp('mock', '/buildler/pob/Ab3x9', async ({ page }) => {
+      await expect.poll(() => appPath(page)).toBe('/builds/pob/Ab3x9');
+      const share = page.locator('[data-placeholder="PobShareScreen"]');
+      await expect.poll(() => share.locator('dd').first().textContent()).toBe('Ab3x9');
+      expect(await page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx)).toBe(0);
+    });
+  });
+
+  test('"/Builds" matches no route: the router\'s error page', async () => {
+    await withApp('mock', '/Builds', async ({ page }) => {
+      await expect.poll(() => page.getByText('404 Not Found').count()).toBe(1);
+      expect(await page.locator('[data-app-location]').count()).toBe(0);
+    });
+  });
+});
+
+describe('community gate', () => {
+  /** What the gate shows at `location`; the REST variants (version loading, 1.1, none, 1.2, 1.10) use the same check. */
+  async function expectGateText(bundle: BundleName, location: string, title: string) {
+    await withApp(bundle, location, async ({ page }) => {
+      const layer = visibleLayer(page);
+      await expect.poll(() => layer.getByText('Bu bölüm henüz kullanılamıyor.').count()).toBe(1);
+      expect(await layer.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+    });
+  }
+
+  test.each([
+    ['/quests', 'Topluluk'],
+    ['/guilds/lonca', 'Topluluk'],
+    ['/ekonomi', 'Ekonomi'],
+  ])('in mock mode (API 1.0.0) %s shows the gate text under %s', async (location, title) => {
+    await expectGateText('mock', location, title);
+  });
+});
+
+describe('offline banner', () => {
+  test('appears while the browser is offline and goes when it is back', async () => {
+    await withApp('rest', '/home', async ({ page, context }) => {
+      const banner = page.getByRole('status', { name: 'Çevrimdışısın' });
+      await page.getByRole('button', { name: 'Anasayfa' }).waitFor();
+      // The start-up requests (health, build options) are done: none of them fails offline
+      // and raises the backend's own flag, which only a later answer would lower.
+      await page.waitForLoadState('networkidle');
+      expect(await banner.count()).toBe(0);
+      await context.setOffline(true);
+      await expect.poll(() => banner.isVisible(), { timeout: 5000 }).toBe(true);
+      await screenshot(page, 'shell-offline');
+      await context.setOffline(false);
+      await expect.poll(() => banner.count(), { timeout: 5000 }).toBe(0);
+    });
+  });
+});

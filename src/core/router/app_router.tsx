@@ -1,0 +1,177 @@
+import type { ReactNode } from 'react';
+import { createBrowserRouter, type DataRouter, type RouteObject } from 'react-router';
+import { listenToBackButton } from '../platform/back_button';
+import { OfflineBody } from '../widgets/offline_body';
+import { AppPage } from '../widgets/app_page';
+import { AppStackController, AppStackHost, type AppRouteHandle, type RouteArgs } from './app_navigator';
+import { _AppShell, _sections } from './app_shell';
+import { _CommunityGate } from './community_gate';
+import { encodePathSegment } from './named_routes';
+import { readIntParam } from './route_params';
+import * as Screens from './route_screens';
+
+function page(render: (args: RouteArgs) => ReactNode, branch: number | null = null): AppRouteHandle {
+  return { kind: 'page', branch, render };
+}
+
+/** A route the router only matches: the page stack renders its screen (`element: null` says so). */
+function route(path: string, handle: AppRouteHandle, children?: RouteObject[]): RouteObject {
+  return children === undefined
+    ? { path, caseSensitive: true, handle, element: null }
+    : { path, caseSensitive: true, handle, element: null, children };
+}
+
+function text(args: RouteArgs, name: string): string {
+  return args.params[name] ?? '';
+}
+
+const FORUM = 1;
+const BUILDS = 3;
+
+/** The app's locations in matching order; children are joined to their parent's path. */
+const ROUTES: RouteObject[] = [
+  route('/', { kind: 'page', branch: null, redirect: () => '/home' }),
+  {
+    id: 'shell',
+    children: [
+      route('/home', { kind: 'section', branch: 0 }),
+      route('/forum', { kind: 'section', branch: FORUM }, [
+        route('new', page((a) => <Screens.ForumCreateScreen category={a.query.get('category')} />, FORUM)),
+        route(':id/:slug', page((a) => <Screens.ForumThreadScreen id={readIntParam(a.params.id)} />, FORUM)),
+        route(':id', page((a) => <Screens.ForumThreadScreen id={readIntParam(a.params.id)} />, FORUM)),
+      ]),
+      route('/news', { kind: 'section', branch: 2 }, [
+        route(':slug', page((a) => <Screens.NewsDetailScreen slug={text(a, 'slug')} />, 2)),
+      ]),
+      route('/builds', { kind: 'section', branch: BUILDS }, [
+        route('member/:memberId', page((a) => <Screens.MemberBuildsScreen memberId={readIntParam(a.params.memberId)} />, BUILDS)),
+        route(
+          'pob/:shortId',
+          page((a) => <Screens.PobShareRoute shortId={text(a, 'shortId')} extra={a.extra} />, BUILDS),
+        ),
+        route('pob', page(() => <Screens.PobShareComposer />, BUILDS)),
+        route(':id/:slug', page((a) => <Screens.BuildDetailScreen id={readIntParam(a.params.id)} />, BUILDS)),
+        route(':id', page((a) => <Screens.BuildDetailScreen id={readIntParam(a.params.id)} />, BUILDS)),
+      ]),
+    ],
+  },
+  route(
+    '/guides',
+    page(() => (
+      <AppPage title="Rehberler">
+        <OfflineBody>
+          <Screens.GuidesListScreen />
+        </OfflineBody>
+      </AppPage>
+    )),
+    [route(':slug', page((a) => <Screens.GuideDetailScreen slug={text(a, 'slug')} />))],
+  ),
+  route('/buildler/pob/:shortId', {
+    kind: 'page',
+    branch: null,
+    redirect: (params) => `/builds/pob/${encodePathSegment(params.shortId ?? '')}`,
+  }),
+  route('/account', page((a) => <Screens.AccountScreen nextLocation={a.query.get('next')} />)),
+  route('/about', page(() => <Screens.AboutScreen />)),
+  route(
+    '/ekonomi',
+    page(() => (
+      <_CommunityGate title="Ekonomi">
+        <Screens.EconomyScreen />
+      </_CommunityGate>
+    )),
+    [
+      route(
+        ':category/:slug',
+        page((a) => (
+          <_CommunityGate title="Ekonomi">
+            <Screens.EconomyDetailScreen category={text(a, 'category')} slug={text(a, 'slug')} />
+          </_CommunityGate>
+        )),
+      ),
+    ],
+  ),
+  route(
+    '/quests',
+    page(() => (
+      <_CommunityGate title="Topluluk">
+        <Screens.QuestListScreen />
+      </_CommunityGate>
+    )),
+    [
+      route(
+        ':slug',
+        page((a) => (
+          <_CommunityGate title="Topluluk">
+            <Screens.QuestDetailScreen slug={text(a, 'slug')} />
+          </_CommunityGate>
+        )),
+      ),
+    ],
+  ),
+  route(
+    '/guilds',
+    page(() => (
+      <_CommunityGate title="Topluluk">
+        <Screens.GuildListScreen />
+      </_CommunityGate>
+    )),
+    [
+      route(
+        ':slug',
+        page((a) => (
+          <_CommunityGate title="Topluluk">
+            <Screens.GuildDetailScreen slug={text(a, 'slug')} />
+          </_CommunityGate>
+        )),
+      ),
+    ],
+  ),
+  route(
+    '/my-guilds',
+    page(() => (
+      <_CommunityGate title="Topluluk">
+        <Screens.MyGuildsScreen />
+      </_CommunityGate>
+    )),
+  ),
+];
+
+/**
+ * The section-opening callback of the home screen: a section's path switches the
+ * shell to it (its stack as it was), any other path opens a page above the shell.
+ */
+export function _openHomeSection(controller: AppStackController, path: string): void {
+  const index = _sections.findIndex((section) => section.path === path);
+  if (index >= 0) controller.switchSection(index);
+  else controller.push(path);
+}
+
+/**
+ * The app's router, made once per run: the route table above, rendered through
+ * the app's page stack so that pages below the top one stay alive.
+ */
+export function createAppRouter(): DataRouter {
+  const controller = new AppStackController(_sections.map((section) => section.path));
+  const openSection = (path: string) => _openHomeSection(controller, path);
+  // Made once: the same elements on every render of the shell let React skip the sections.
+  const sectionScreens: readonly ReactNode[] = [
+    <Screens.HomeScreen key="home" onOpenSection={openSection} />,
+    <Screens.ForumListScreen key="forum" />,
+    <Screens.NewsListScreen key="news" />,
+    <Screens.BuildsListScreen key="builds" />,
+  ];
+  const renderSection = (index: number) => sectionScreens[index] ?? null;
+  const renderShell = (active: boolean) => <_AppShell active={active} renderSection={renderSection} />;
+  function AppRoot() {
+    return <AppStackHost controller={controller} shell={renderShell} />;
+  }
+  const router = createBrowserRouter([{ id: 'app', Component: AppRoot, children: ROUTES }]);
+  controller.attach(router);
+  listenToBackButton(() => {
+    if (!controller.canPop()) return false;
+    controller.pop();
+    return true;
+  });
+  return router;
+}

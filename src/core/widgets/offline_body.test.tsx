@@ -1,0 +1,61 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { OfflineBody } from './offline_body';
+
+const device = vi.hoisted(() => ({ offline: null as boolean | null }));
+
+vi.mock('../network/providers', async () => {
+  const { create } = await import('zustand');
+  return {
+    useApiOfflineStore: create<{ offline: boolean; update(offline: boolean): void }>((set) => ({
+      offline: false,
+      update: (offline) => set({ offline }),
+    })),
+    useDeviceOffline: () => device.offline,
+  };
+});
+
+const { useApiOfflineStore } = await import('../network/providers');
+
+afterEach(cleanup);
+
+describe('OfflineBody', () => {
+  beforeEach(() => {
+    device.offline = null;
+    useApiOfflineStore.getState().update(false);
+  });
+
+  test.each<[boolean, boolean | null, boolean]>([
+    [false, null, false],
+    [false, false, false],
+    [false, true, true],
+    [true, null, true],
+    [true, false, true],
+  ])('backend offline %s, device offline %s: banner %s', (apiOffline, deviceOffline, banner) => {
+    device.offline = deviceOffline;
+    useApiOfflineStore.getState().update(apiOffline);
+    render(
+      <OfflineBody>
+        <p>gövde</p>
+      </OfflineBody>,
+    );
+    expect(screen.getByText('gövde')).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Çevrimdışısın' }) !== null).toBe(banner);
+  });
+
+  test('the banner comes and goes with the flag, inside a live region, without a new screen', () => {
+    render(
+      <OfflineBody>
+        <input aria-label="alan" defaultValue="yazı" />
+      </OfflineBody>,
+    );
+    const field = screen.getByRole('textbox', { name: 'alan' });
+    act(() => useApiOfflineStore.getState().update(true));
+    const banner = screen.getByRole('status', { name: 'Çevrimdışısın' });
+    expect(banner).toHaveAttribute('aria-live', 'polite');
+    expect(banner).toHaveTextContent('Çevrimdışısın');
+    act(() => useApiOfflineStore.getState().update(false));
+    expect(screen.queryByText('Çevrimdışısın')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'alan' })).toBe(field);
+  });
+});
