@@ -1,10 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import type { ApiClient } from '../../../src/core/network/api_client';
 import type { Paged } from '../../../src/core/network/api_models';
 import { DateTime } from '../../../src/core/records/date_time';
+import { buildAppTheme } from '../../../src/core/theme/app_theme';
 import { definePagedFeedFamily, PagedFeedController, type PagedFeed } from '../../../src/core/network/paged_feed';
 import { ArticleListCard } from '../../../src/core/widgets/article_list_card';
 import { ArticleListScreen } from '../../../src/core/widgets/article_list_screen';
@@ -72,7 +73,7 @@ window.benchSetItems = (count) => {
 
 createRoot(document.getElementById('root')!).render(
   <QueryClientProvider client={queryClient}>
-    <ThemeProvider theme={createTheme({ palette: { mode: 'dark', background: { default: '#1A1C23' } } })}>
+    <ThemeProvider theme={buildAppTheme()}>
       <CssBaseline />
       <ArticleListScreen<BenchItem>
         feedProvider={benchFeed}
