@@ -165,7 +165,9 @@ const controllers = new WeakMap<object, PagedFeedController<unknown>>();
 
 /**
  * Declares a feed family: `name` is the key prefix, `create` makes the controller
- * of one argument. Families are dropped when unwatched (`gcTime` 0) unless told otherwise.
+ * of one argument. The argument is part of the query key, so it must hash as JSON
+ * (give absent filters as `null`, never `undefined`). Families are dropped when
+ * unwatched (`gcTime` 0) unless told otherwise.
  */
 export function definePagedFeedFamily<A, T>(options: {
   readonly name: string;
