@@ -76,9 +76,9 @@ describe('start and shell', () => {
   test('"/" leads to "/home" with "Anasayfa" selected, the title and the Turkish language set', async () => {
     await withApp('mock', '/', async ({ page }) => {
       await expect.poll(() => appPath(page)).toBe('/home');
-      const home = page.getByRole('button', { name: 'Anasayfa' });
+      const home = page.getByRole('navigation', { name: 'Bölümler' }).getByRole('button', { name: 'Anasayfa', exact: true });
       await expect.poll(() => home.getAttribute('aria-current')).toBe('page');
-      expect(await page.getByRole('button', { name: 'Forum', exact: true }).getAttribute('aria-current')).toBeNull();
+      expect(await page.getByRole('navigation', { name: 'Bölümler' }).getByRole('button', { name: 'Forum', exact: true }).getAttribute('aria-current')).toBeNull();
       expect(await page.title()).toBe('Velmora Topluluğu');
       expect(await page.getAttribute('html', 'lang')).toBe('tr');
       // The "/" entry is replaced, not kept below "/home": still the first entry of the app.
@@ -91,10 +91,10 @@ describe('start and shell', () => {
   test('the theme: navigation colours by state, the two bundled families', async () => {
     await withApp('mock', '/home', async ({ page }) => {
       const color = (name: string) =>
-        page.getByRole('button', { name, exact: true }).evaluate((element) => getComputedStyle(element).color);
+        page.getByRole('navigation', { name: 'Bölümler' }).getByRole('button', { name, exact: true }).evaluate((element) => getComputedStyle(element).color);
       await expect.poll(() => color('Anasayfa')).toBe('rgb(226, 203, 164)');
       expect(await color('Forum')).toBe('rgb(192, 190, 197)');
-      await page.getByRole('button', { name: 'Forum', exact: true }).hover();
+      await page.getByRole('navigation', { name: 'Bölümler' }).getByRole('button', { name: 'Forum', exact: true }).hover();
       expect(await color('Forum')).toBe('rgb(192, 190, 197)');
       const label = await page
         .getByRole('button', { name: 'Forum' })
@@ -128,12 +128,12 @@ describe('start and shell', () => {
     await withApp('mock', '/home', async ({ page }) => {
       await page.locator('[data-app-section="/home"]').waitFor();
       const scrolled = await fillSection(page, '/home');
-      await page.getByRole('button', { name: 'Forum', exact: true }).click();
+      await page.getByRole('navigation', { name: 'Bölümler' }).getByRole('button', { name: 'Forum', exact: true }).click();
       await expect.poll(() => appPath(page)).toBe('/forum');
       expect(await page.locator('[data-app-section="/home"]').isVisible()).toBe(false);
-      await page.getByRole('button', { name: 'Haberler' }).click();
+      await page.getByRole('navigation', { name: 'Bölümler' }).getByRole('button', { name: 'Haberler', exact: true }).click();
       await expect.poll(() => appPath(page)).toBe('/news');
-      await page.getByRole('button', { name: 'Anasayfa' }).click();
+      await page.getByRole('navigation', { name: 'Bölümler' }).getByRole('button', { name: 'Anasayfa', exact: true }).click();
       await expect.poll(() => appPath(page)).toBe('/home');
       expect(await sectionScroll(page, '/home')).toEqual(scrolled);
     });
@@ -236,7 +236,7 @@ describe('offline banner', () => {
   test('appears while the browser is offline and goes when it is back', async () => {
     await withApp('rest', '/home', async ({ page, context }) => {
       const banner = page.getByRole('status', { name: 'Çevrimdışısın' });
-      await page.getByRole('button', { name: 'Anasayfa' }).waitFor();
+      await page.getByRole('navigation', { name: 'Bölümler' }).getByRole('button', { name: 'Anasayfa', exact: true }).waitFor();
       // The start-up requests (health, build options) are done: none of them fails offline
       // and raises the backend's own flag, which only a later answer would lower.
       await page.waitForLoadState('networkidle');

@@ -1,6 +1,31 @@
-import { PlaceholderBody } from '../../../core/widgets/placeholder_page';
+import { useAppNavigator } from '../../../core/router/app_navigator';
+import { ArticleListCard } from '../../../core/widgets/article_list_card';
+import { ArticleListScreen } from '../../../core/widgets/article_list_screen';
+import type { Guide } from '../domain/guide';
+import { guidesFeedProvider } from './guides_providers';
 
-/** The guide list, shown in the "Rehberler" page (to come). */
+/** The guides page body: the searchable endless list of guides. */
 export function GuidesListScreen() {
-  return <PlaceholderBody name="GuidesListScreen" />;
+  const navigator = useAppNavigator();
+  return (
+    <ArticleListScreen<Guide>
+      feedProvider={guidesFeedProvider}
+      itemBuilder={(guide, featured) => (
+        <ArticleListCard
+          title={guide.title}
+          byline={guide.author.displayName}
+          onTap={() => navigator.pushNamed('guideDetail', { slug: guide.slug })}
+          excerpt={guide.excerpt}
+          coverUrl={guide.coverImage}
+          date={guide.publishedAt}
+          featured={featured}
+        />
+      )}
+      searchLabel="Rehberlerde ara"
+      loadingLabel="Rehberler yükleniyor"
+      errorMessage="Rehberler yüklenemedi."
+      emptyMessage="Henüz rehber yok."
+      noResultsMessage="Aramana uygun rehber bulunamadı."
+    />
+  );
 }

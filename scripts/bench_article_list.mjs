@@ -1,0 +1,80 @@
+// Prints how the endless article list behaves with many items on a throttled phone-sized Chromium:
+// DOM size, render and append times, and frame times while scrolling. Figures only; nothing is asserted.
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const configFile = path.join(ROOT, 'scripts/bench/article_list/vite.config.ts');
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+
+async function scrollFrames(page, frames, step) {
+  return page.evaluate(
+    ({ frames, step }) =>
+      new Promise((resolve) => {
+        const area = document.querySelector('[data-scroll-area]');
+        const times = [];
+        let last = performance.now();
+        let left = frames;
+        const tick = (now) => {
+          times.push(now - last);
+          last = now;
+          area.scrollTop += step;
+          if (--left > 0) requestAnimationFrame(tick);
+          else resolve(times.slice(1));
+        };
+        requestAnimationFrame(tick);
+      }),
+    { frames, step },
+  );
+}
+
+async function measure(browser, url, count, covers) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${url}?items=20&covers=${covers ? 1 : 0}`);
+  await page.waitForSelector('[data-scroll-area] h2');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const renderMs = await page.evaluate((n) => window.benchSetItems(n), count);
+  const appendMs = await page.evaluate((n) => window.benchSetItems(n), count + 20);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await page.evaluate(() => (document.querySelector('[data-scroll-area]').scrollTop = 0));
+  const frames = await scrollFrames(page, 240, 60);
+  const metrics = await cdp.send('Performance.getMetrics');
+  await context.close();
+  const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
+  return {
+    items: count,
+    covers,
+    domNodes: nodes,
+    renderMs: Math.round(renderMs),
+    appendPageMs: Math.round(appendMs),
+    frameP50: +percentile(frames, 50).toFixed(1),
+    frameP95: +percentile(frames, 95).toFixed(1),
+    frameMax: +Math.max(...frames).toFixed(1),
+    slowFrames: frames.filter((t) => t > 25).length,
+    heapMb: heap ? +(heap / 1048576).toFixed(1) : null,
+  };
+}
+
+await build({ configFile, logLevel: 'warn' });
+const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } });
+const url = server.resolvedUrls.local[0];
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+try {
+  const rows = [];
+  for (const count of [100, 1000]) for (const covers of [false, true]) rows.push(await measure(browser, url, count, covers));
+  console.log(`Article list, 412x915, CPU slowed ${CPU_SLOWDOWN}x (frame times in ms over 240 scrolled frames)`);
+  console.table(rows);
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}

@@ -1,0 +1,53 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { formatArticleDate } from '../formatting/article_date';
+import type { DateTime } from '../records/date_time';
+import { ArticleCover } from './article_cover';
+import styles from './article_list_card.module.css';
+
+export interface ArticleListCardProps {
+  readonly title: string;
+  /** The author's display name. */
+  readonly byline: string;
+  readonly onTap: () => void;
+  readonly excerpt: string | null;
+  readonly coverUrl: string | null;
+  readonly date: DateTime | null;
+  readonly featured: boolean;
+}
+
+function MetaLine({ byline, date }: { readonly byline: string; readonly date: DateTime | null }) {
+  return (
+    <div className={styles.meta}>
+      <span>{byline}</span>
+      {date !== null && <span>{formatArticleDate(date)}</span>}
+    </div>
+  );
+}
+
+/** The card of one article in a list: a large cover card when featured, else a row with a thumbnail. */
+export function ArticleListCard({ title, byline, onTap, excerpt, coverUrl, date, featured }: ArticleListCardProps) {
+  if (featured) {
+    return (
+      <ButtonBase className={`${styles.card} ${styles.featured}`} onClick={onTap}>
+        <ArticleCover coverUrl={coverUrl} />
+        <div className={styles.shade} aria-hidden />
+        <div className={styles.featuredBody}>
+          <MetaLine byline={byline} date={date} />
+          <h2 className={styles.featuredTitle}>{title}</h2>
+        </div>
+      </ButtonBase>
+    );
+  }
+  return (
+    <ButtonBase className={`${styles.card} ${styles.plain}`} onClick={onTap}>
+      <div className={styles.thumbnail}>
+        <ArticleCover coverUrl={coverUrl} />
+      </div>
+      <div className={styles.text}>
+        <h2 className={styles.plainTitle}>{title}</h2>
+        {excerpt !== null && excerpt !== '' && <p className={styles.excerpt}>{excerpt}</p>}
+        <MetaLine byline={byline} date={date} />
+      </div>
+    </ButtonBase>
+  );
+}
