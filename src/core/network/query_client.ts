@@ -15,6 +15,9 @@ export function createAppQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         staleTime: Infinity,
+        // TanStack reads a failed query without data again whenever another screen
+        // starts watching it; a failure stays until the user asks again.
+        retryOnMount: false,
       },
       mutations: {
         retry: false,

@@ -1,9 +1,12 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import type { User } from '../../features/auth/domain/user';
-import { ApiErrors, isApiError } from '../network/api_models';
 import { apiClientProvider, useSessionExpirationStore } from '../network/providers';
 
 const AUTH_SESSION_KEY = ['authSession'] as const;
+
+// The root watches the session from the first frame; the error model (and the record
+// kernel behind it) loads with the backend client instead of with the first screen.
+const apiModels = () => import('../network/api_models');
 
 /** The query key of the sign-in session; invalidate it to read the session again. */
 export function authSessionKey(): typeof AUTH_SESSION_KEY {
@@ -15,7 +18,8 @@ export function authSessionKey(): typeof AUTH_SESSION_KEY {
  * not be read": the client's own failure without a token, or a 401 that is not
  * about the application key.
  */
-function meansSignedOut(error: unknown): boolean {
+async function meansSignedOut(error: unknown): Promise<boolean> {
+  const { isApiError } = await apiModels();
   if (!isApiError(error)) return false;
   if (error.code === 'unauthenticated') return true;
   return error.statusCode === 401 && error.code !== 'app_key_required' && error.code !== 'app_key_invalid';
@@ -55,7 +59,7 @@ export class AuthSessionController {
     try {
       return await apiClientProvider.read().me();
     } catch (error) {
-      if (meansSignedOut(error)) return null;
+      if (await meansSignedOut(error)) return null;
       throw error;
     }
   }
@@ -98,7 +102,7 @@ export class AuthSessionController {
 
   async deleteAccount(password: string): Promise<void> {
     const result = await apiClientProvider.read().deleteAccount(password);
-    if (result.deleted !== true) throw ApiErrors.accountNotDeleted();
+    if (result.deleted !== true) throw (await apiModels()).ApiErrors.accountNotDeleted();
     this.setUser(null);
   }
 

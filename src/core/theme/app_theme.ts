@@ -244,7 +244,9 @@ export function buildAppTheme(): Theme {
           defaultProps: { disableElevation: true },
           styleOverrides: {
             root: { borderRadius: 20, minHeight: 40, paddingInline: 24 },
-            contained: {
+            // Only the primary filled button: a filled button in the error colour
+            // (account deletion) keeps its own palette.
+            containedPrimary: {
               backgroundColor: SCHEME.primary,
               color: SCHEME.onPrimary,
             },
