@@ -243,13 +243,9 @@ export function buildAppTheme(): Theme {
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {
+            // Filled buttons take their colours from the palette (primary: gold on
+            // near-black), so a filled button in the error colour keeps its own.
             root: { borderRadius: 20, minHeight: 40, paddingInline: 24 },
-            // Only the primary filled button: a filled button in the error colour
-            // (account deletion) keeps its own palette.
-            containedPrimary: {
-              backgroundColor: SCHEME.primary,
-              color: SCHEME.onPrimary,
-            },
           },
         },
         MuiIconButton: {
