@@ -2,7 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp, type AppSession } from './support/browser';
+import { scenarios, type Scenario } from './api_server/scenarios';
+import { apiControl } from './support/api_control';
+import { launchBrowser, openApp, type AppSession, type OpenAppOptions } from './support/browser';
 import { ROOT, type BundleName } from './support/builds';
 
 let browser: Browser;
@@ -13,8 +15,13 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function withApp(bundle: BundleName, appPath: string, body: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, bundle, appPath);
+async function withApp(
+  bundle: BundleName,
+  appPath: string,
+  body: (app: AppSession) => Promise<void>,
+  options: OpenAppOptions = {},
+): Promise<void> {
+  const app = await openApp(browser, bundle, appPath, options);
   try {
     await body(app);
   } finally {
@@ -214,13 +221,22 @@ describe('routes', () => {
 });
 
 describe('community gate', () => {
-  /** What the gate shows at `location`; the REST variants (version loading, 1.1, none, 1.2, 1.10) use the same check. */
-  async function expectGateText(bundle: BundleName, location: string, title: string) {
+  const HEALTH = { method: 'GET', path: '/health' } as const;
+  const healthVersion = (version: string): Scenario =>
+    scenarios.json(HEALTH, 200, { ok: true, data: { name: 'Velmora API (stand-in)', version } });
+  /** The stand-in answers the health check by `scenario` from the app's first request on. */
+  const withHealth = (scenario: Scenario): OpenAppOptions => ({
+    beforeNavigate: (app) => apiControl(app.site.url).addScenario(scenario),
+  });
+
+  /** What the gate shows at `location`: the text under `title`, never the screen behind it. */
+  async function expectGateText(bundle: BundleName, location: string, title: string, options: OpenAppOptions = {}) {
     await withApp(bundle, location, async ({ page }) => {
       const layer = visibleLayer(page);
       await expect.poll(() => layer.getByText('Bu bölüm henüz kullanılamıyor.').count()).toBe(1);
       expect(await layer.getByRole('heading', { level: 1 }).textContent()).toBe(title);
-    });
+      expect(await page.locator('[data-placeholder]').count()).toBe(0);
+    }, options);
   }
 
   test.each([
@@ -230,9 +246,66 @@ describe('community gate', () => {
   ])('in mock mode (API 1.0.0) %s shows the gate text under %s', async (location, title) => {
     await expectGateText('mock', location, title);
   });
+
+  test.each([
+    ['version "1.1"', healthVersion('1.1')],
+    ['a 503 answer', scenarios.error(HEALTH, 503, 'unavailable', 'Bakımdayız.')],
+    ['an answer that is no JSON', scenarios.notJson(HEALTH, 200)],
+    ['a version without a minor number', healthVersion('2')],
+    ['no connection', scenarios.down(HEALTH)],
+  ])('against a server whose health check gives %s, "/quests" shows the gate text', async (_, scenario) => {
+    await expectGateText('rest', '/quests', 'Topluluk', withHealth(scenario));
+  });
+
+  test.each(['1.2', '1.10', '2.0'])('against a server of version %s, "/quests" shows the quest list', async (version) => {
+    await withApp('rest', '/quests', async ({ page }) => {
+      const layer = visibleLayer(page);
+      await expect.poll(() => layer.locator('[data-placeholder="QuestListScreen"]').count()).toBe(1);
+      expect(await page.getByText('Bu bölüm henüz kullanılamıyor.').count()).toBe(0);
+    }, withHealth(healthVersion(version)));
+  });
+
+  test('while the version loads, "/quests" shows a spinner under "Topluluk", then the list', async () => {
+    await withApp('rest', '/quests', async ({ page }) => {
+      const layer = visibleLayer(page);
+      const spinner = layer.getByRole('progressbar');
+      await expect.poll(() => spinner.isVisible()).toBe(true);
+      expect(await layer.getByRole('heading', { level: 1 }).textContent()).toBe('Topluluk');
+      expect(await layer.getByText('Bu bölüm henüz kullanılamıyor.').count()).toBe(0);
+      expect(await page.locator('[data-placeholder="QuestListScreen"]').count()).toBe(0);
+      // Into its turn, so that the picture shows the arc rather than its first dot.
+      await page.waitForTimeout(400);
+      await screenshot(page, 'gate-loading');
+      // The stand-in's own answer (1.2.0) arrives late and opens the section.
+      await expect.poll(() => layer.locator('[data-placeholder="QuestListScreen"]').count(), { timeout: 10_000 }).toBe(1);
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+    }, withHealth(scenarios.delay(HEALTH, 2_500)));
+  });
 });
 
 describe('offline banner', () => {
+  test('appears when a request cannot connect and goes when a later request is answered', async () => {
+    await withApp('rest', '/news', async ({ page, site }) => {
+      const control = apiControl(site.url);
+      const banner = page.getByRole('status', { name: 'Çevrimdışısın' });
+      const firstCard = page.locator('[data-scroll-area] h2').first();
+      await firstCard.waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await banner.count()).toBe(0);
+
+      await control.addScenario(scenarios.down({ pathPattern: '^/news/' }));
+      await firstCard.click();
+      const article = visibleLayer(page);
+      await expect.poll(() => article.getByText('Bu içerik çevrimdışı kullanım için kaydedilmemiş.').isVisible()).toBe(true);
+      expect(await article.getByRole('status', { name: 'Çevrimdışısın' }).isVisible()).toBe(true);
+
+      await control.clearScenarios();
+      await article.getByRole('button', { name: 'Tekrar dene' }).click();
+      await expect.poll(() => article.getByRole('heading', { name: 'Yeni lig başlıyor' }).isVisible()).toBe(true);
+      await expect.poll(() => banner.count()).toBe(0);
+    });
+  });
+
   test('appears while the browser is offline and goes when it is back', async () => {
     await withApp('rest', '/home', async ({ page, context }) => {
       const banner = page.getByRole('status', { name: 'Çevrimdışısın' });

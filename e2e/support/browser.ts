@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { apiControl } from './api_control';
 import { BUNDLES, type BundleName } from './builds';
 import { serveBuild, type StaticSite } from './static_server';
 
@@ -43,11 +44,26 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  /**
+   * Runs after the bundle is served and before the app is opened, so that stand-in
+   * scenarios for `app.site.url` are in place for the app's first request.
+   */
+  readonly beforeNavigate?: (app: AppSession) => Promise<void>;
+}
+
 /**
  * Serves the named bundle on a fresh origin and opens it in a new phone-sized
- * context. Each session has its own origin, so storage and stand-in state are its own.
+ * context. Each session has its own origin, so storage and stand-in state are its own:
+ * a REST session starts on a fresh stand-in namespace (an origin's port may have
+ * served an earlier session).
  */
-export async function openApp(browser: Browser, bundle: BundleName, appPath = '/'): Promise<AppSession> {
+export async function openApp(
+  browser: Browser,
+  bundle: BundleName,
+  appPath = '/',
+  options: OpenAppOptions = {},
+): Promise<AppSession> {
   const site = await serveBuild(BUNDLES[bundle].dir);
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -61,6 +77,13 @@ export async function openApp(browser: Browser, bundle: BundleName, appPath = '/
       await site.close();
     },
   };
-  await page.goto(session.url(appPath));
+  try {
+    if (bundle === 'rest') await apiControl(site.url).reset();
+    await options.beforeNavigate?.(session);
+    await page.goto(session.url(appPath));
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
   return session;
 }
