@@ -1,0 +1,112 @@
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { memo, type ElementType } from 'react';
+import { formatArticleDate } from '../../../core/formatting/article_date';
+import type { Build } from '../domain/build';
+import { BuildBadges } from './build_update_widgets';
+
+const ACCENT = '#E2CBA4';
+const MUTED = '#C0BEC5';
+
+function BuildCounter({ icon: Icon, count, label }: { readonly icon: ElementType; readonly count: number; readonly label: string }) {
+  return (
+    <Box role="img" aria-label={`${count} ${label}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: '5px', color: MUTED }}>
+      <Icon aria-hidden sx={{ fontSize: 16 }} />
+      <Typography variant="bodySmall" component="span" aria-hidden sx={{ color: MUTED }}>
+        {count}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface BuildListCardProps {
+  readonly build: Build;
+  readonly onTap: () => void;
+  /** The newer build data is on: badges, and stage counts read as variants. */
+  readonly showUpdate: boolean;
+}
+
+/** One build in a list of builds; the whole card is one tap target. */
+export const BuildListCard = memo(function BuildListCard({ build, onTap, showUpdate }: BuildListCardProps) {
+  const classLine = [build.gameClass?.name, build.ascendancy?.name].filter((name) => name !== undefined).join(' / ');
+  const skill = build.primarySkill ?? '';
+  return (
+    <Card sx={{ m: 0, overflow: 'hidden', borderRadius: '12px' }}>
+      <CardActionArea onClick={onTap}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            gap: '4px',
+            p: 2,
+            background: 'linear-gradient(to bottom right, #2C2F3A, #232630)',
+            borderLeft: '2px solid #BC9E6C',
+          }}
+        >
+          {classLine !== '' && (
+            <Typography variant="labelLarge" component="p" sx={{ color: ACCENT }}>
+              {classLine}
+            </Typography>
+          )}
+          <Typography
+            variant="titleLarge"
+            component="h3"
+            sx={{
+              fontWeight: 700,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {build.title}
+          </Typography>
+          {showUpdate && <BuildBadges patch={build.patch} labels={build.tags.map((tag) => tag.label)} />}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px' }}>
+            <Typography variant="bodySmall" component="span" sx={{ color: MUTED }}>
+              {build.author.displayName}
+            </Typography>
+            {build.updatedAt !== null && (
+              <Typography variant="bodySmall" component="span" sx={{ color: MUTED }}>
+                {formatArticleDate(build.updatedAt)}
+              </Typography>
+            )}
+          </Box>
+          {build.league !== null && (
+            <Typography variant="bodySmall" component="p" sx={{ color: MUTED }}>
+              {build.league.name}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', alignItems: 'baseline' }}>
+            {skill !== '' && (
+              <Typography variant="bodyMedium" component="span">
+                {skill}
+              </Typography>
+            )}
+            {build.level !== null && (
+              <Typography variant="bodySmall" component="span">
+                {`Seviye ${build.level}`}
+              </Typography>
+            )}
+            <Typography variant="bodySmall" component="span">
+              {`${build.stageCount} ${showUpdate ? 'varyant' : 'aşama'}`}
+            </Typography>
+          </Box>
+          <Box role="separator" sx={{ alignSelf: 'stretch', height: '1px', bgcolor: '#383B46', my: '6px' }} />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '16px' }}>
+            <BuildCounter icon={FavoriteBorder} count={build.favoriteCount} label="favori" />
+            <BuildCounter icon={ChatBubbleOutlineOutlined} count={build.commentCount} label="yorum" />
+            <BuildCounter icon={VisibilityOutlined} count={build.viewCount} label="görüntülenme" />
+          </Box>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});
