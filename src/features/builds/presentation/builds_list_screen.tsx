@@ -72,6 +72,8 @@ function FilterDropdown({
         inputLabel: { shrink: true },
         input: { sx: { bgcolor: FIELD_FILL, borderRadius: '12px' } },
         select: {
+          // The empty key is a real entry ("Tüm ligler"), not "nothing chosen".
+          displayEmpty: true,
           MenuProps: { slotProps: { paper: { sx: { width: 228 } } } },
           SelectDisplayProps: { style: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } },
         },
