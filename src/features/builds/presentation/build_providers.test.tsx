@@ -22,7 +22,7 @@ type Version = { major: number; minor: number } | null;
 const backend = vi.hoisted(() => ({
   version: { isPending: false, isSuccess: true, data: null as { major: number; minor: number } | null },
   getBuildOptions: null as unknown as ReturnType<typeof vi.fn>,
-  client: {} as Record<string, unknown>,
+  client: {},
 }));
 
 vi.mock('../../../core/network/providers', () => ({
