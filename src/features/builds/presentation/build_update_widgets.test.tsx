@@ -127,8 +127,14 @@ describe('PobCopyButton', () => {
     clipboard.writeText.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'));
     render(<PobCopyButton code={' eNrtfQ== '} />);
     const button = screen.getByRole('button', { name: 'PoB kodunu kopyala' });
-    await act(async () => fireEvent.click(button));
-    await act(async () => fireEvent.click(button));
+    await act(() => {
+      fireEvent.click(button);
+      return Promise.resolve();
+    });
+    await act(() => {
+      fireEvent.click(button);
+      return Promise.resolve();
+    });
     expect(clipboard.writeText.mock.calls).toEqual([[' eNrtfQ== '], [' eNrtfQ== ']]);
     expect(messages.show.mock.calls).toEqual([['PoB kodu kopyalandı.'], ['PoB kodu kopyalanamadı.']]);
   });
@@ -139,7 +145,10 @@ describe('PobCopyButton', () => {
     const view = render(<PobCopyButton code="abc" />);
     fireEvent.click(screen.getByRole('button'));
     view.unmount();
-    await act(async () => answer());
+    await act(() => {
+      answer();
+      return Promise.resolve();
+    });
     expect(clipboard.writeText).toHaveBeenCalledWith('abc');
     expect(messages.show).not.toHaveBeenCalled();
   });
