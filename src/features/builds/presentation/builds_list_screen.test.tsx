@@ -13,11 +13,12 @@ type BuildsQuery = { character: string | null; gameClass: string | null; league:
 /** Answers one `getBuilds` call: titles of its page, the total pages and the sort the server reports. */
 type Script = (query: BuildsQuery) => { titles: string[]; totalPages?: number; sort?: string } | Error;
 
-const fake = vi.hoisted(() => ({
-  client: null,
-  version: { major: 1, minor: 0 },
-  versionReads: 0,
-}));
+interface FakeBackend {
+  client: unknown;
+  version: { major: number; minor: number } | null;
+  versionReads: number;
+}
+const fake = vi.hoisted((): FakeBackend => ({ client: null, version: { major: 1, minor: 0 }, versionReads: 0 }));
 vi.mock('../../../core/network/providers', async () => {
   const { useQuery } = await import('@tanstack/react-query');
   const apiVersionKey = () => ['apiVersion'] as const;
