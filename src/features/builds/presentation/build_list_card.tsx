@@ -3,7 +3,7 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo, type ElementType } from 'react';
 import { formatArticleDate } from '../../../core/formatting/article_date';
@@ -12,6 +12,8 @@ import { BuildBadges } from './build_update_widgets';
 
 const ACCENT = '#E2CBA4';
 const MUTED = '#C0BEC5';
+/** The whole card as one tap target with the ink ripple. */
+const TAP_AREA = { display: 'block', width: '100%', textAlign: 'start' } as const;
 
 function BuildCounter({ icon: Icon, count, label }: { readonly icon: ElementType; readonly count: number; readonly label: string }) {
   return (
@@ -37,7 +39,7 @@ export const BuildListCard = memo(function BuildListCard({ build, onTap, showUpd
   const skill = build.primarySkill ?? '';
   return (
     <Card sx={{ m: 0, overflow: 'hidden', borderRadius: '12px' }}>
-      <CardActionArea onClick={onTap}>
+      <ButtonBase onClick={onTap} sx={TAP_AREA}>
         <Box
           sx={{
             display: 'flex',
@@ -106,7 +108,7 @@ export const BuildListCard = memo(function BuildListCard({ build, onTap, showUpd
             <BuildCounter icon={VisibilityOutlined} count={build.viewCount} label="görüntülenme" />
           </Box>
         </Box>
-      </CardActionArea>
+      </ButtonBase>
     </Card>
   );
 });

@@ -5,7 +5,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { platformClipboard } from '../../../core/platform/clipboard';
@@ -20,6 +20,8 @@ const GOLD = '#BC9E6C';
 const TRACK = '#383B46';
 const BADGE_FILL = '#343029';
 const MUTED = '#C0BEC5';
+/** The whole card as one tap target with the ink ripple. */
+const TAP_AREA = { display: 'block', width: '100%', textAlign: 'start' } as const;
 
 /** The app route of a build's detail screen; the slug stays one path segment. */
 export function buildLocation(build: Pick<Build, 'id' | 'slug'>): string {
@@ -190,7 +192,7 @@ export function BuildMemberCard({ member, onTap }: { readonly member: BuildMembe
     </Box>
   );
   return (
-    <Card sx={{ my: '10px' }}>{onTap === undefined ? row : <CardActionArea onClick={onTap}>{row}</CardActionArea>}</Card>
+    <Card sx={{ my: '10px' }}>{onTap === undefined ? row : <ButtonBase onClick={onTap} sx={TAP_AREA}>{row}</ButtonBase>}</Card>
   );
 }
 

@@ -6,7 +6,7 @@ import { createAppQueryClient } from '../../../core/network/query_client';
 import { Build } from '../domain/build';
 import { BuildOptions } from '../domain/build_update';
 import { GameClass, League } from '../domain/game_metadata';
-import { buildMetadataProvider } from './build_providers';
+import { buildMetadataProvider } from './build_list_providers';
 import { BuildsListScreen } from './builds_list_screen';
 
 type BuildsQuery = { character: string | null; gameClass: string | null; league: string | null; page: number; sort: string };

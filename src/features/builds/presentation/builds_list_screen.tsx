@@ -25,10 +25,9 @@ import {
   buildsFeedFilter,
   buildsFeedProvider,
   buildSortLabels,
-  useBuildApiUpdated,
-  useBuildOptions,
   type BuildMetadata,
-} from './build_providers';
+} from './build_list_providers';
+import { useBuildApiUpdated, useBuildOptions } from './build_providers';
 import { buildLocation } from './build_update_widgets';
 
 const SEARCH_DEBOUNCE_MS = 300;
