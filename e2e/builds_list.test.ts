@@ -23,6 +23,27 @@ const area = (page: Page) => page.locator('[data-scroll-area]:visible');
 /** Titles of the build cards in the document (the list renders those near the viewport). */
 const cardTitles = (page: Page) => area(page).locator('h3').allTextContents();
 
+/** Every card title of the list, scrolling it to its end as a reader would. */
+async function allTitles(page: Page): Promise<Set<string>> {
+  const seen = new Set<string>();
+  for (let i = 0; i < 80; i += 1) {
+    for (const title of await cardTitles(page)) seen.add(title);
+    const atEnd = await area(page).evaluate((el) => {
+      el.scrollTop += el.clientHeight / 2;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    await page.waitForTimeout(60);
+    if (atEnd && (await page.getByLabel('Sonraki sayfa yükleniyor').count()) === 0) {
+      for (const title of await cardTitles(page)) seen.add(title);
+      break;
+    }
+  }
+  await area(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  return seen;
+}
+
 describe('builds list in mock mode', () => {
   test('lists builds, narrows them by class and by character search, and clears the filters', async () => {
     await withApp('/builds', async ({ page }) => {
@@ -32,8 +53,11 @@ describe('builds list in mock mode', () => {
       expect(await page.getByText('PoB kodu paylaş').count()).toBe(0);
 
       await page.getByRole('group', { name: 'Sınıf' }).getByRole('button', { name: 'Witch', exact: true }).click();
-      await expect.poll(async () => (await cardTitles(page)).length).toBe(11);
-      await expect.poll(() => area(page).locator('p', { hasText: /^Witch/ }).count()).toBe(11);
+      await expect.poll(() => area(page).locator('p', { hasText: / \/ / }).first().textContent()).toMatch(/^Witch \//);
+      expect((await allTitles(page)).size).toBe(11);
+      const classLines = await area(page).locator('p', { hasText: / \/ / }).allTextContents();
+      expect(classLines.length).toBeGreaterThan(0);
+      expect(classLines.every((line) => line.startsWith('Witch / '))).toBe(true);
 
       await page.getByRole('button', { name: 'Filtreleri temizle' }).click();
       await page.getByLabel('Karakter ara').fill('KorAlevTank');
@@ -50,14 +74,7 @@ describe('builds list in mock mode', () => {
   test('scrolling to the end loads the second page', async () => {
     await withApp('/builds', async ({ page }) => {
       await expect.poll(async () => (await cardTitles(page)).length).toBeGreaterThan(0);
-      const seen = new Set<string>();
-      for (let i = 0; i < 80 && seen.size < 60; i += 1) {
-        for (const title of await cardTitles(page)) seen.add(title);
-        await area(page).evaluate((el) => {
-          el.scrollTop += el.clientHeight;
-        });
-        await page.waitForTimeout(60);
-      }
+      const seen = await allTitles(page);
       // 60 fixture builds, 50 a page: all of them only after the second page came in.
       expect(seen.size).toBe(60);
     });
