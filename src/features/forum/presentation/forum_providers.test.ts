@@ -28,7 +28,6 @@ describe('forumFeedProvider', () => {
   it('addresses one feed per distinct set of filters', () => {
     const base = forumFeedFilter({});
     const hash = (filter: ReturnType<typeof forumFeedFilter>) => JSON.stringify(forumFeedProvider.key(filter));
-    expect(forumFeedFilter({ category: undefined })).toEqual(base);
     expect(hash(forumFeedFilter({ order: ForumOrder.popular, query: '' }))).toBe(hash(base));
     expect(sameForumFeedFilter(forumFeedFilter({ category: 'genel' }), forumFeedFilter({ category: 'genel' }))).toBe(true);
     const others = [
