@@ -1,8 +1,10 @@
-import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type Query, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import type { ApiClient } from '../../../core/network/api_client';
 import { definePagedFeedFamily, PagedFeedController } from '../../../core/network/paged_feed';
 import { apiClientProvider } from '../../../core/network/providers';
-import { ForumOrder, type ForumCategory, type ForumThread } from '../domain/forum';
+import { useViewerId } from '../../../core/session/auth_session';
+import { ForumOrder, type ForumCategory, type ForumPost, type ForumThread, type ForumThreadDetail } from '../domain/forum';
 
 /** The filters of one thread list; equal filters address one and the same feed. */
 export interface ForumFeedFilter {
@@ -108,4 +110,135 @@ export function forumThreadLocation(id: number, slug: string): string {
   const path = `/forum/${encodeURIComponent(String(id))}`;
   if (slug === '' || slug === '.' || slug === '..') return path;
   return `${path}/${encodeURIComponent(slug)}`;
+}
+
+const FORUM_THREAD = 'forumThread';
+
+/**
+ * The key of one thread as one viewer sees it: the viewer's votes are part of the
+ * answer, so a sign-in, a sign-out or another user loads the thread again.
+ */
+export const forumThreadKey = (id: number, viewerId: number | null) => [FORUM_THREAD, id, viewerId] as const;
+
+/** One thread with its reply tree; dropped when unwatched, never retried by itself. */
+export const forumThreadProvider = (id: number, viewerId: number | null) =>
+  queryOptions({
+    queryKey: forumThreadKey(id, viewerId),
+    queryFn: () => apiClientProvider.read().getForumThread(id),
+    gcTime: 0,
+    staleTime: Infinity,
+    retry: false,
+  });
+
+/** Watches one thread for the signed-in viewer. */
+export function useForumThread(id: number): UseQueryResult<ForumThreadDetail> {
+  return useQuery(forumThreadProvider(id, useViewerId()));
+}
+
+/** Whether a post with this id is in the list or anywhere below it. */
+function containsPost(posts: readonly ForumPost[], id: number): boolean {
+  return posts.some((post) => post.id === id || containsPost(post.replies, id));
+}
+
+/** The list with `post` appended as the last reply of the post whose id is `parentId`. */
+function attachPost(posts: readonly ForumPost[], post: ForumPost, parentId: number): readonly ForumPost[] {
+  return posts.map((candidate) => {
+    if (candidate.id === parentId) return candidate.copyWith({ replies: [...candidate.replies, post] });
+    if (candidate.replies.length > 0) return candidate.copyWith({ replies: attachPost(candidate.replies, post, parentId) });
+    return candidate;
+  });
+}
+
+/** The list with the score and vote of the post `postId` replaced. */
+function withPostVote(posts: readonly ForumPost[], postId: number, score: number, userVote: number): readonly ForumPost[] {
+  return posts.map((post) => {
+    if (post.id === postId) return post.copyWith({ score, userVote });
+    if (post.replies.length > 0) return post.copyWith({ replies: withPostVote(post.replies, postId, score, userVote) });
+    return post;
+  });
+}
+
+type ThreadQuery = Query<ForumThreadDetail, Error, ForumThreadDetail, ReturnType<typeof forumThreadKey>>;
+
+/**
+ * The writes on one thread as one viewer sees it: reply, vote on the thread, vote
+ * on a reply. Each applies its answer to the thread as it is when the answer
+ * arrives, and does nothing once the thread's query is gone (the screen closed, or
+ * another viewer signed in). Failures reach the caller unchanged.
+ */
+export class ForumThreadController {
+  constructor(
+    private readonly queryClient: QueryClient,
+    readonly threadId: number,
+    readonly viewerId: number | null,
+  ) {}
+
+  private get key() {
+    return forumThreadKey(this.threadId, this.viewerId);
+  }
+
+  private cachedQuery(): ThreadQuery | undefined {
+    return this.queryClient.getQueryCache().find<ForumThreadDetail, Error, ForumThreadDetail>({ queryKey: this.key, exact: true }) as
+      | ThreadQuery
+      | undefined;
+  }
+
+  /** The query of the start of an operation, when it is still the one in the cache. */
+  private stillCached(started: ThreadQuery | undefined): started is ThreadQuery {
+    return started !== undefined && (this.queryClient.getQueryCache().get(started.queryHash) as unknown) === started;
+  }
+
+  private invalidateFeeds(): void {
+    void this.queryClient.invalidateQueries({ queryKey: forumFeedProvider.prefix });
+  }
+
+  /** Posts a reply to the thread (`parentId` null) or to one of its replies, and places it in the tree. */
+  async reply(body: string, parentId: number | null): Promise<void> {
+    const started = this.cachedQuery();
+    const post = await apiClientProvider.read().replyToThread(this.threadId, body, parentId);
+    if (!this.stillCached(started)) return;
+    const thread = started.state.data;
+    if (thread === undefined) {
+      void this.queryClient.invalidateQueries({ queryKey: this.key, exact: true });
+    } else if (!containsPost(thread.replies, post.id)) {
+      const parent = post.parentId !== null && post.parentId > 0 ? post.parentId : parentId;
+      const placed = post.copyWith({ parentId: parent });
+      const replies =
+        parent === null || !containsPost(thread.replies, parent)
+          ? [...thread.replies, placed]
+          : attachPost(thread.replies, placed, parent);
+      this.queryClient.setQueryData<ForumThreadDetail>(this.key, thread.copyWith({ replyCount: thread.replyCount + 1, replies }));
+    }
+    this.invalidateFeeds();
+  }
+
+  /** The viewer's vote on the thread: -1, 0 (taken back) or 1. */
+  async vote(value: number): Promise<void> {
+    const started = this.cachedQuery();
+    const result = await apiClientProvider.read().voteThread(this.threadId, value);
+    if (!this.stillCached(started)) return;
+    const thread = started.state.data;
+    if (thread !== undefined) {
+      this.queryClient.setQueryData<ForumThreadDetail>(this.key, thread.copyWith({ score: result.score, userVote: result.userVote }));
+    }
+    this.invalidateFeeds();
+  }
+
+  /** The viewer's vote on one reply; forum lists show no reply scores, so none reloads. */
+  async votePost(postId: number, value: number): Promise<void> {
+    const started = this.cachedQuery();
+    const result = await apiClientProvider.read().votePost(postId, value);
+    if (!this.stillCached(started)) return;
+    const thread = started.state.data;
+    if (thread === undefined) return;
+    const replies = withPostVote(thread.replies, postId, result.score, result.userVote);
+    this.queryClient.setQueryData<ForumThreadDetail>(this.key, thread.copyWith({ replies }));
+  }
+}
+
+/** The write operations on one thread for the signed-in viewer. */
+export function useForumThreadController(id: number): ForumThreadController {
+  const queryClient = useQueryClient();
+  const viewerId = useViewerId();
+  return useMemo(() => new ForumThreadController(queryClient, id, viewerId), [queryClient, id, viewerId]);
 }
