@@ -101,6 +101,7 @@ describe('cache keys', () => {
     ['only none or empty values: the path alone', '/builds/3', { variant: null, q: '' }, '/builds/3'],
     ['no query: the path alone', '/meta/classes', null, '/meta/classes'],
     ['blanks as plus signs, reserved and non-ASCII percent-encoded', '/news', { q: 'yeni lig&ş=1' }, '/news?q=yeni+lig%26%C5%9F%3D1'],
+    ['only unreserved characters stay as they are', '/economy', { q: "a~b*c!d'e(f)g-h.i_j" }, '/economy?q=a~b%2Ac%21d%27e%28f%29g-h.i_j'],
     ['numbers in decimal and flags as words', '/guilds', { recruiting: 0, open: true }, '/guilds?open=true&recruiting=0'],
   ])('%s', (_name, path, query, key) => {
     expect(_cacheKey(path, query)).toBe(key);

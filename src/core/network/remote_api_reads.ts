@@ -54,7 +54,18 @@ export function _cacheKey(path: string, query: QueryMap | null): string {
     pairs.push([name, String(value)]);
   }
   if (pairs.length === 0) return path;
-  return `${path}?${new URLSearchParams(pairs).toString()}`;
+  return `${path}?${pairs.map(([name, value]) => `${_queryComponent(name)}=${_queryComponent(value)}`).join('&')}`;
+}
+
+/**
+ * A query component of a cache key: only the unreserved characters of a URI stay
+ * as they are, blanks become plus signs. (`URLSearchParams` keeps "*" and escapes
+ * "~", so its keys would not be the stored keys' form.)
+ */
+function _queryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll('%20', '+');
 }
 
 /**

@@ -42,6 +42,8 @@ describe('contentCanonicalUrl', () => {
     [['rehber', 'x'], 'javascript:alert(1)', 'https://velmora.com.tr/rehber/x'],
     [['rehber', 'iki kelime/bir'], null, 'https://velmora.com.tr/rehber/iki%20kelime%2Fbir'],
     [['buildler', '12', 'çift?#'], null, 'https://velmora.com.tr/buildler/12/%C3%A7ift%3F%23'],
+    [['haber', '..'], null, 'https://velmora.com.tr/haber/%252E%252E'],
+    [['rehber', '.'], null, 'https://velmora.com.tr/rehber/%252E'],
   ])('%j with canonical %j is %s', (segments, canonical, expected) => {
     expect(contentCanonicalUrl(segments, canonical).href).toBe(expected);
   });

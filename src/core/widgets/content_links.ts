@@ -1,5 +1,6 @@
 import { urlLauncher } from '../platform/url_launcher';
 import { SITE_ORIGIN } from '../network/site_origin';
+import { encodePathSegment } from '../router/named_routes';
 import { showContentMessage } from './content_message';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
@@ -47,12 +48,13 @@ export async function openContentLink(
 /**
  * The web link of a content page: its canonical address when that resolves to a web
  * address on or off the site, else the site's origin with the page's path segments,
- * each encoded as one segment.
+ * each encoded as one segment (a "." or ".." slug too, which URL parsers would
+ * otherwise read as steps up the path).
  */
 export function contentCanonicalUrl(segments: readonly string[], canonical: string | null): URL {
   const site = new URL(SITE_ORIGIN);
   const resolved = _resolveWebUrl(site, canonical);
   if (resolved !== null) return resolved;
-  const path = segments.map((segment) => `/${encodeURIComponent(segment)}`).join('');
+  const path = segments.map((segment) => `/${encodePathSegment(segment)}`).join('');
   return new URL(`${site.origin}${path}`);
 }

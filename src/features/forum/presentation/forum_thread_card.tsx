@@ -1,0 +1,65 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import { formatArticleDate } from '../../../core/formatting/article_date';
+import { ArticleCover } from '../../../core/widgets/article_cover';
+import type { ForumThread } from '../domain/forum';
+import styles from './forum_thread_card.module.css';
+
+/** The Turkish word of a thread's topic type: only the exact "soru" is a question. */
+export function forumTopicWord(topicType: string): string {
+  return topicType === 'soru' ? 'Soru' : 'Tartışma';
+}
+
+/** The boxed badge of a thread's topic type. */
+export function ForumTopicLabel({ topicType }: { readonly topicType: string }) {
+  return (
+    <Typography variant="labelMedium" component="span" className={styles.label}>
+      {forumTopicWord(topicType)}
+    </Typography>
+  );
+}
+
+export interface ForumThreadCardProps {
+  readonly thread: ForumThread;
+  readonly onTap: () => void;
+}
+
+/** One row of the forum thread list; tapping it runs `onTap`. */
+export const ForumThreadCard = memo(function ForumThreadCard({ thread, onTap }: ForumThreadCardProps) {
+  const date = thread.createdAt ?? thread.updatedAt;
+  const image = thread.images[0];
+  const excerpt = thread.excerpt;
+  return (
+    <ButtonBase className={styles.card} onClick={onTap}>
+      <span className={styles.header}>
+        <Typography variant="labelMedium" component="span" className={styles.topic}>
+          {forumTopicWord(thread.topicType)}
+        </Typography>
+        <span className={styles.dot} aria-hidden />
+        <Typography variant="labelMedium" component="span" className={styles.category}>
+          {thread.category.name}
+        </Typography>
+      </span>
+      <Typography variant="titleLarge" component="h3" className={styles.title}>
+        {thread.title}
+      </Typography>
+      {excerpt !== null && excerpt.trim() !== '' && (
+        <Typography variant="bodyMedium" component="p" className={styles.excerpt} data-testid="forum-excerpt">
+          {excerpt}
+        </Typography>
+      )}
+      {image !== undefined && (
+        <span className={styles.thumbnail} data-testid="forum-thumbnail" data-src={image.url}>
+          <ArticleCover coverUrl={image.url} />
+        </span>
+      )}
+      <Typography variant="bodySmall" component="span" className={styles.meta}>
+        <span>{thread.author.displayName}</span>
+        {date !== null && <span>{formatArticleDate(date)}</span>}
+        <span>{`${thread.score} puan`}</span>
+        <span>{`${thread.replyCount} yanıt`}</span>
+      </Typography>
+    </ButtonBase>
+  );
+});
