@@ -73,6 +73,8 @@ function FilterDropdown({
         select: {
           // The empty key is a real entry ("Tüm ligler"), not "nothing chosen".
           displayEmpty: true,
+          // Plain text in the closed field, so that it ends in an ellipsis on one line.
+          renderValue: (key) => options.get(key as string) ?? '',
           MenuProps: { slotProps: { paper: { sx: { width: 228 } } } },
           SelectDisplayProps: { style: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } },
         },
