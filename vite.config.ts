@@ -96,6 +96,9 @@ export default defineConfig(({ command, mode }) => ({
     sourcemap: false,
     // Read by the bench script to tell the initial chunks of a route from the rest.
     manifest: true,
+    // Lazy screens load their shared chunks when they are opened (the service worker has
+    // them precached), instead of the entry carrying a preload map that grows with every screen.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
