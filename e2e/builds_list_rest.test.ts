@@ -33,8 +33,8 @@ describe('builds list against the REST stand-in', () => {
         (await control.requests())
           .filter((request) => request.method === 'GET' && request.path.endsWith('/builds'))
           .map((request) => request.query.sort);
+      await expect.poll(async () => (await listSorts()).at(-1)).toBe('popular');
       const firstSorts = await listSorts();
-      expect(firstSorts.at(-1)).toBe('popular');
       expect(firstSorts.every((sort) => sort === 'views' || sort === 'popular')).toBe(true);
 
       await page.getByRole('combobox', { name: /^Sıralama/ }).click();
