@@ -166,9 +166,16 @@ function MemberBuildsFeed({ memberId }: { readonly memberId: number }) {
     if (left <= LOAD_MORE_DISTANCE) loadMore();
   }, [loadMore]);
 
-  if (value.state === 'loading') return <CentredProgress label="Üye buildleri yükleniyor" />;
-  if (value.state === 'error') {
-    return (
+  const chooseSort = (key: string) => {
+    // A new sort starts at the top.
+    if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
+    setChosenSort(key);
+  };
+
+  let body;
+  if (value.state === 'loading') body = <CentredProgress label="Üye buildleri yükleniyor" />;
+  else if (value.state === 'error') {
+    body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
         <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {isApiError(value.error) ? value.error.message : 'Üye buildleri yüklenemedi.'}
@@ -178,24 +185,27 @@ function MemberBuildsFeed({ memberId }: { readonly memberId: number }) {
         </Button>
       </Box>
     );
+  } else {
+    const shownSort = value.data.sort ?? sort;
+    const sortValue = sortLabels.has(shownSort) ? shownSort : ([...sortLabels.keys()][0] ?? '');
+    body = (
+      <MemberBuildList
+        feed={value.data}
+        sortLabels={sortLabels}
+        sortValue={sortValue}
+        onSort={chooseSort}
+        onRetryMore={() => loadMore({ retry: true })}
+        scrollRef={scrollRef}
+      />
+    );
   }
-  const shownSort = value.data.sort ?? sort;
-  const sortValue = sortLabels.has(shownSort) ? shownSort : ([...sortLabels.keys()][0] ?? '');
+  // The scrolling area stays mounted through loading and failure, so that the
+  // windowed list finds it in place when the builds arrive.
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 720, mx: 'auto' }}>
-      {/* Keyed by the sort, so that a new sort starts at the top. */}
-      <PullToRefresh key={sort} onRefresh={feed.refresh} scrollRef={scrollRef} onScroll={loadNearBottom}>
+      <PullToRefresh onRefresh={feed.refresh} scrollRef={scrollRef} onScroll={loadNearBottom}>
         {/* Always taller than the viewport by a pixel, so a short list can still be pulled. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
-          <MemberBuildList
-            feed={value.data}
-            sortLabels={sortLabels}
-            sortValue={sortValue}
-            onSort={setChosenSort}
-            onRetryMore={() => loadMore({ retry: true })}
-            scrollRef={scrollRef}
-          />
-        </Box>
+        <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>{body}</Box>
       </PullToRefresh>
     </Box>
   );
