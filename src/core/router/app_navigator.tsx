@@ -34,11 +34,8 @@ export interface AppRouteHandle extends StackRoute {
 
 /** Moves between the app's locations. */
 export interface AppNavigator {
-  /**
-   * Opens `path` above the current page; `state` travels as JSON with the entry.
-   * With `replace` the new page takes the current one's place in the stack.
-   */
-  push(path: string, options?: { state?: unknown; replace?: boolean }): void;
+  /** Opens `path` above the current page; `state` travels as JSON with the entry. */
+  push(path: string, options?: { state?: unknown }): void;
   pushNamed(name: string, params: Record<string, string>): void;
   /** Shows `path` with its own stack: an open page at that location is returned to as it is. */
   go(path: string): void;
@@ -133,12 +130,9 @@ export class AppStackController implements AppNavigator {
     if (this.stack.view() !== before) this.listeners.forEach((listener) => listener());
   }
 
-  push(path: string, options?: { state?: unknown; replace?: boolean }): void {
+  push(path: string, options?: { state?: unknown }): void {
     const extra = toJsonValue(options?.state);
-    void this.requireRouter().navigate(path, {
-      state: extra === undefined ? null : { extra },
-      ...(options?.replace === true ? { replace: true } : {}),
-    });
+    void this.requireRouter().navigate(path, { state: extra === undefined ? null : { extra } });
   }
 
   pushNamed(name: string, params: Record<string, string>): void {

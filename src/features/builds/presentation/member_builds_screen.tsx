@@ -93,11 +93,7 @@ function MemberBuildList({
   return (
     <>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1.5, pb: 1.5 }}>
-        {member !== null && (
-          <Box sx={{ mx: -2 }}>
-            <BuildMemberCard member={member} />
-          </Box>
-        )}
+        {member !== null && <BuildMemberCard member={member} />}
         <TextField
           select
           fullWidth

@@ -93,7 +93,7 @@ describe('PobShareComposer', () => {
     expect(screen.queryByText('Path of Building kodunu yapıştır.')).toBeNull();
   });
 
-  test('a share sends the trimmed code, disables the form meanwhile and replaces the composer with the share', async () => {
+  test('a share sends the trimmed code, disables the form meanwhile and opens the share with its link', async () => {
     let answer!: (value: PobShareLink) => void;
     const client = await renderComposer(() => new Promise<PobShareLink>((resolve) => (answer = resolve)));
     await share('  eNrtcode==  \n');
@@ -103,7 +103,7 @@ describe('PobShareComposer', () => {
     expect(field()).toHaveProperty('disabled', true);
     answer(link('k2m9pqz'));
     await settle();
-    expect(navigator.push).toHaveBeenCalledWith('/builds/pob/k2m9pqz', { state: link('k2m9pqz'), replace: true });
+    expect(navigator.push).toHaveBeenCalledWith('/builds/pob/k2m9pqz', { state: link('k2m9pqz') });
   });
 
   test.each(['abcdefl', 'abcdefo', 'abcdef0', 'abcdef1', 'abcdefG', 'abcdef', 'abcdefgh', 'abc/efg'])(

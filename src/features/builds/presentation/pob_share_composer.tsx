@@ -106,8 +106,7 @@ function PobShareComposerForm() {
       const link = await apiClientProvider.read().createPobShare(trimmed);
       if (!mounted.current) return;
       if (!_shortIdPattern.test(link.shortId)) throw ApiErrors.invalidResponse();
-      // The composer leaves the stack: Back from the share goes where the composer came from.
-      navigator.push(`/builds/pob/${encodePathSegment(link.shortId)}`, { state: link, replace: true });
+      navigator.push(`/builds/pob/${encodePathSegment(link.shortId)}`, { state: link });
     } catch (error) {
       if (!isApiError(error)) throw error;
       if (mounted.current) showFailure(error);
