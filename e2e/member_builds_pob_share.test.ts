@@ -27,11 +27,14 @@ describe('against the REST stand-in', () => {
       await page.screenshot({ path: 'e2e/screenshots/member-builds-rest.png' });
       const memberCalls = async () =>
         (await control.requests()).filter((request) => request.path === '/members/2/builds').map((request) => request.query.sort);
-      expect(await memberCalls()).toEqual(['popular']);
+      // Opened straight from outside, the feed may start under "views" until the options are in.
+      await expect.poll(async () => (await memberCalls()).at(-1)).toBe('popular');
+      expect(await page.getByRole('combobox', { name: /^Sıralama/ }).textContent()).toBe('Popüler');
+      const before = (await memberCalls()).length;
 
       await page.getByRole('combobox', { name: /^Sıralama/ }).click();
       await page.getByRole('option', { name: 'En yeni' }).click();
-      await expect.poll(memberCalls).toEqual(['popular', 'newest']);
+      await expect.poll(async () => (await memberCalls()).slice(before)).toEqual(['newest']);
       await expect.poll(() => area.locator('h3').count()).toBeGreaterThan(0);
 
       await area.locator('h3').first().click();
