@@ -380,10 +380,16 @@ function escapeHtml(text: string): string {
 // ---------------------------------------------------------------------------
 // Build-planner shares
 
+/** The site's short ids: seven characters of an alphabet without look-alikes (no l, o, 0, 1). */
+const SHORT_ID_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
+function newShortId(): string {
+  return [...randomBytes(7)].map((byte) => SHORT_ID_ALPHABET[byte % SHORT_ID_ALPHABET.length]).join('');
+}
+
 const createShare: Handler = (ctx) => {
   const code = bodyOf(ctx).code;
   if (typeof code !== 'string' || code.trim() === '') throw validation({ code: 'Kod boş olamaz.' });
-  const shortId = randomBytes(6).toString('base64url').slice(0, 8);
+  const shortId = newShortId();
   ctx.data.pobShares.set(shortId, {
     short_id: shortId,
     title: 'Paylaşılan build',
