@@ -79,6 +79,10 @@ describe('against the REST stand-in', () => {
       const posts = (await control.requests()).filter((request) => request.method === 'POST' && request.path === '/pob-shares');
       expect(posts).toHaveLength(2);
 
+      // The share took the composer's place: Back returns to the builds list.
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/builds');
+      expect(await page.getByLabel('Path of Building kodu').count()).toBe(0);
     } finally {
       await app.close();
     }

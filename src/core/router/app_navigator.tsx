@@ -34,8 +34,11 @@ export interface AppRouteHandle extends StackRoute {
 
 /** Moves between the app's locations. */
 export interface AppNavigator {
-  /** Opens `path` above the current page; `state` travels as JSON with the entry. */
-  push(path: string, options?: { state?: unknown }): void;
+  /**
+   * Opens `path` above the current page; `state` travels as JSON with the entry.
+   * With `replace`, the new page takes the current page's place in the history.
+   */
+  push(path: string, options?: { state?: unknown; replace?: boolean }): void;
   pushNamed(name: string, params: Record<string, string>): void;
   /** Shows `path` with its own stack: an open page at that location is returned to as it is. */
   go(path: string): void;
@@ -130,9 +133,12 @@ export class AppStackController implements AppNavigator {
     if (this.stack.view() !== before) this.listeners.forEach((listener) => listener());
   }
 
-  push(path: string, options?: { state?: unknown }): void {
+  push(path: string, options?: { state?: unknown; replace?: boolean }): void {
     const extra = toJsonValue(options?.state);
-    void this.requireRouter().navigate(path, { state: extra === undefined ? null : { extra } });
+    void this.requireRouter().navigate(path, {
+      state: extra === undefined ? null : { extra },
+      ...(options?.replace === true ? { replace: true } : {}),
+    });
   }
 
   pushNamed(name: string, params: Record<string, string>): void {

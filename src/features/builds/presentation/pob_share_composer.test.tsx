@@ -103,7 +103,7 @@ describe('PobShareComposer', () => {
     expect(field()).toHaveProperty('disabled', true);
     answer(link('k2m9pqz'));
     await settle();
-    expect(navigator.push).toHaveBeenCalledWith('/builds/pob/k2m9pqz', { state: link('k2m9pqz') });
+    expect(navigator.push).toHaveBeenCalledWith('/builds/pob/k2m9pqz', { state: link('k2m9pqz'), replace: true });
   });
 
   test.each(['abcdefl', 'abcdefo', 'abcdef0', 'abcdef1', 'abcdefG', 'abcdef', 'abcdefgh', 'abc/efg'])(

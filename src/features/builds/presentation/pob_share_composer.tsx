@@ -106,7 +106,7 @@ function PobShareComposerForm() {
       const link = await apiClientProvider.read().createPobShare(trimmed);
       if (!mounted.current) return;
       if (!_shortIdPattern.test(link.shortId)) throw ApiErrors.invalidResponse();
-      navigator.push(`/builds/pob/${encodePathSegment(link.shortId)}`, { state: link });
+      navigator.push(`/builds/pob/${encodePathSegment(link.shortId)}`, { state: link, replace: true });
     } catch (error) {
       if (!isApiError(error)) throw error;
       if (mounted.current) showFailure(error);
