@@ -17,6 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { flushSync } from 'react-dom';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatArticleDate } from '../../../core/formatting/article_date';
 import { apiErrorMessage, isApiError, type ApiError } from '../../../core/network/api_models';
@@ -255,6 +256,7 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
   const reporting = useBusyFlag();
   const replyFormRef = useRef<HTMLDivElement | null>(null);
   const replyFieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const focusTimer = useRef<number | undefined>(undefined);
 
   const currentUser = useCallback(
     (): User | null => queryClient.getQueryData<User | null>(authSessionProvider.queryKey) ?? null,
@@ -289,7 +291,9 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
       setReplyTarget(post);
       const form = replyFormRef.current;
       if (form !== null) animateScrollToElement(form, { fraction: 0, durationMs: SCROLL_MS });
-      window.setTimeout(() => {
+      // Only the latest choice focuses the field, and a send in between cancels it.
+      window.clearTimeout(focusTimer.current);
+      focusTimer.current = window.setTimeout(() => {
         if (mounted.current) replyFieldRef.current?.focus({ preventScroll: true });
       }, SCROLL_MS);
     },
@@ -305,6 +309,9 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
       if (!mounted.current) return;
       setReplyText('');
       setReplyTarget(null);
+      window.clearTimeout(focusTimer.current);
+      // A disabled field cannot lose the focus, so the field is enabled first.
+      flushSync(() => sending.stop());
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     } catch (error) {
       reportFailure(error, 'Yanıt gönderilemedi.');
