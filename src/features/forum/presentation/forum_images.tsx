@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
 import { apiBaseUrlProvider } from '../../../core/network/providers';
 import { ContentHtml, type ContentHtmlExtension } from '../../../core/widgets/content_html';
+import { sanitizeContentHtml } from '../../../core/widgets/html_sanitizer';
 import type { ForumImage } from '../domain/forum';
 
 /** What a forum picture address turns into. */
@@ -60,7 +61,7 @@ export function forumImageSource(src: string, baseUri: URL | null, apiBase: URL 
 
   const apiOrigin = apiBase?.origin ?? null;
   // A scheme-relative address ("//host/path") names its host too.
-  const withAuthority = absolute ?? (text.startsWith('//') ? parseRelative(text, 'https:') : null);
+  const withAuthority = absolute ?? (text.startsWith('//') ? parseRelative(text, 'https://scheme-relative.invalid/') : null);
   let chosen: URL | null;
   if (apiBase !== null && withAuthority !== null && withAuthority.host !== '' && withAuthority.hostname === apiBase.hostname) {
     chosen = new URL(`${apiOrigin}${withAuthority.pathname}${withAuthority.search}`);
@@ -180,7 +181,8 @@ export function ForumTopicBody({
   // Parsed a second time only when there are attached pictures to match against.
   const attached = useMemo(() => {
     if (images.length === 0) return images;
-    const inline = inlineImagePaths(html);
+    // The sanitised body: a picture the cleaning removed (a data URI in server HTML) is not shown inline.
+    const inline = inlineImagePaths(sanitizeContentHtml(html));
     return images.filter((image) => !inline.has(pathOf(image.url)));
   }, [html, images]);
   return (
