@@ -2,7 +2,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFakeApiBaseUrl } from '../../../test/fake_providers';
 import { ForumImage } from '../domain/forum';
-import { ForumImageView, forumImageSource, ForumTopicBody } from './forum_images';
+import { ForumImageView, forumImageSource } from './forum_image_view';
+import { ForumTopicBody } from './forum_images';
 
 vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
 
