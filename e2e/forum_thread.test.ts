@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 describe('forum thread', () => {
-  test('shows the reply tree; the demo signs in, answers a reply and votes on the thread', async () => {
+  test('shows the reply tree; the demo signs in, answers a reply, votes on and reports the thread', async () => {
     const app = await openApp(browser, 'mock', '/forum/204/phrecia-da-rf-juggernaut-mi-toxic-rain-pathfinder-mi');
     const { page } = app;
     try {
@@ -49,6 +49,7 @@ describe('forum thread', () => {
       await page.getByText('Tuna adlı kullanıcıya yanıt').waitFor();
       await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
       await field.fill('  Ben de RF ile başlayacağım.  ');
+      if (process.env.VELMORA_THREAD_SCREENSHOT_FORM) await page.screenshot({ path: process.env.VELMORA_THREAD_SCREENSHOT_FORM });
       await page.getByRole('button', { name: 'Yanıtı gönder' }).click();
 
       const mine = replies.filter({ hasText: 'Ben de RF ile başlayacağım.' });
@@ -69,6 +70,12 @@ describe('forum thread', () => {
       await up.click();
       await expect.poll(() => up.getAttribute('aria-pressed')).toBe('false');
       await page.getByText('15 puan', { exact: true }).waitFor();
+
+      await page.getByRole('button', { name: 'Konu işlemleri' }).click();
+      await page.getByRole('menuitem', { name: 'Raporla' }).click();
+      await page.getByRole('textbox', { name: 'Rapor nedeni' }).fill('  Reklam  ');
+      await page.getByRole('button', { name: 'Raporu gönder' }).click();
+      await page.getByText('Rapor gönderildi.').waitFor();
       if (process.env.VELMORA_THREAD_SCREENSHOT_SIGNED) await page.screenshot({ path: process.env.VELMORA_THREAD_SCREENSHOT_SIGNED });
     } finally {
       await app.close();
