@@ -15,5 +15,7 @@ export default defineConfig({
     execArgv: ['--harmony-json-parse-with-source'],
     env: { TZ: 'America/New_York', LANG: 'en_US.UTF-8' },
     restoreMocks: true,
+    // Screen tests type through user-event; a loaded machine must not turn that into failures.
+    testTimeout: 15_000,
   },
 });

@@ -28,17 +28,19 @@ describe('builds list against the REST stand-in', () => {
       expect(await area.getByText('Yama 3.26').count()).toBeGreaterThan(0);
       await page.screenshot({ path: 'e2e/screenshots/builds-list-rest.png' });
 
-      const lists = (await control.requests()).filter((request) => request.method === 'GET' && request.path.endsWith('/builds'));
-      expect(lists.map((request) => request.query.sort)).toEqual(['popular']);
+      // Until the options arrive the list sorts by "views"; their default sort then switches the feed.
+      const listSorts = async () =>
+        (await control.requests())
+          .filter((request) => request.method === 'GET' && request.path.endsWith('/builds'))
+          .map((request) => request.query.sort);
+      await expect.poll(async () => (await listSorts()).at(-1)).toBe('popular');
+      const firstSorts = await listSorts();
+      expect(firstSorts.every((sort) => sort === 'views' || sort === 'popular')).toBe(true);
 
       await page.getByRole('combobox', { name: /^Sıralama/ }).click();
       expect(await page.getByRole('option').allTextContents()).toEqual(['Popüler', 'En yeni']);
       await page.getByRole('option', { name: 'En yeni' }).click();
-      await expect
-        .poll(async () =>
-          (await control.requests()).filter((request) => request.path.endsWith('/builds')).map((request) => request.query.sort),
-        )
-        .toEqual(['popular', 'newest']);
+      await expect.poll(listSorts).toEqual([...firstSorts, 'newest']);
 
       await page.getByText('PoB kodu paylaş').click();
       await expect.poll(() => new URL(page.url()).pathname).toBe('/builds/pob');
