@@ -29,3 +29,14 @@ export const useApiOfflineStore = create<{ offline: boolean; update(offline: boo
     if (get().offline !== offline) set({ offline });
   },
 }));
+
+let apiBaseUrl: string | null = null;
+
+/** Sets the API base address that `apiBaseUrlProvider.read()` gives; `null` is mock mode. */
+export function setFakeApiBaseUrl(next: string | null): void {
+  apiBaseUrl = next;
+}
+
+export const apiBaseUrlProvider = {
+  read: (): string | null => apiBaseUrl,
+};

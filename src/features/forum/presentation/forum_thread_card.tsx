@@ -2,8 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { formatArticleDate } from '../../../core/formatting/article_date';
-import { ArticleCover } from '../../../core/widgets/article_cover';
 import type { ForumThread } from '../domain/forum';
+import { ForumImageView } from './forum_image_view';
 import styles from './forum_thread_card.module.css';
 
 /** The Turkish word of a thread's topic type: only the exact "soru" is a question. */
@@ -51,7 +51,7 @@ export const ForumThreadCard = memo(function ForumThreadCard({ thread, onTap }: 
       )}
       {image !== undefined && (
         <span className={styles.thumbnail} data-testid="forum-thumbnail" data-src={image.url}>
-          <ArticleCover coverUrl={image.url} />
+          <ForumImageView src={image.url} fit="cover" />
         </span>
       )}
       <Typography variant="bodySmall" component="span" className={styles.meta}>
