@@ -37,8 +37,6 @@ export interface AppNavigator {
   /** Opens `path` above the current page; `state` travels as JSON with the entry. */
   push(path: string, options?: { state?: unknown }): void;
   pushNamed(name: string, params: Record<string, string>): void;
-  /** Puts `path` in the place of the current page, so that Back leads where Back led from it. */
-  replace(path: string): void;
   /** Shows `path` with its own stack: an open page at that location is returned to as it is. */
   go(path: string): void;
   /** Closes the top page. */
@@ -141,10 +139,6 @@ export class AppStackController implements AppNavigator {
     this.push(namedRoutePath(name, params));
   }
 
-  replace(path: string): void {
-    void this.requireRouter().navigate(path, { replace: true });
-  }
-
   go(path: string): void {
     const router = this.requireRouter();
     const target = normalizeLocation(path);
@@ -215,14 +209,13 @@ function useController(): AppStackController {
   return controller;
 }
 
-/** The app's navigator: push, replace, go, pop. */
+/** The app's navigator: push, go, pop. */
 export function useAppNavigator(): AppNavigator {
   const controller = useController();
   return useMemo(
     () => ({
       push: (path, options) => controller.push(path, options),
       pushNamed: (name, params) => controller.pushNamed(name, params),
-      replace: (path) => controller.replace(path),
       go: (path) => controller.go(path),
       pop: () => controller.pop(),
       canPop: () => controller.canPop(),

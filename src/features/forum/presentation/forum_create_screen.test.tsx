@@ -16,7 +16,7 @@ import { checkThreadDraft, imageNameProblem, imageSizeFits, pickedFileName } fro
 vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
 const nav = vi.hoisted(() => ({
   push: vi.fn<(path: string) => void>(),
-  replace: vi.fn<(path: string) => void>(),
+  replace: vi.fn<(path: string, options: { replace: boolean }) => void>(),
   canPop: () => true,
   pop: () => undefined,
 }));
@@ -24,6 +24,7 @@ vi.mock('../../../core/router/app_navigator', () => ({
   useAppNavigator: () => nav,
   useCurrentLocation: () => '/forum/new?category=genel',
 }));
+vi.mock('react-router', () => ({ useNavigate: () => nav.replace }));
 const picker = vi.hoisted(() => ({ pickImages: vi.fn<(options: { limit: number }) => Promise<readonly PickedFile[]>>() }));
 vi.mock('../../../core/platform/image_picker', () => ({ imagePicker: () => picker }));
 
@@ -247,7 +248,7 @@ describe('ForumCreateScreen', () => {
     expect(client.created).toEqual([]);
 
     send();
-    await waitFor(() => expect(nav.replace).toHaveBeenCalledWith('/forum/901/yeni-konu'));
+    await waitFor(() => expect(nav.replace).toHaveBeenCalledWith('/forum/901/yeni-konu', { replace: true }));
     expect(client.uploads).toEqual(['bir.png', 'iki.png', 'iki.png', 'uc.png']);
     expect(client.created).toEqual([
       { body: 'Metin', category: 'genel', imageIds: [501, 502, 503], title: 'Yeni konu', topicType: 'tartisma' },

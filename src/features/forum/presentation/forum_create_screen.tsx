@@ -9,11 +9,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import { apiErrorMessage, isApiError } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { apiClientProvider } from '../../../core/network/providers';
 import { imagePicker } from '../../../core/platform/image_picker';
-import { useAppNavigator } from '../../../core/router/app_navigator';
 import { authSessionKey, useAuthSession } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
 import { useUnauthenticatedWriteHandler } from '../../../core/session/unauthenticated_write';
@@ -97,7 +97,7 @@ function ImageTile({
 /** The form that opens a new forum thread, with the category of the route preselected. */
 export function ForumCreateScreen({ category }: { category: string | null }) {
   const queryClient = useQueryClient();
-  const navigator = useAppNavigator();
+  const navigate = useNavigate();
   const openAccount = useOpenAccountForCurrentRoute();
   const handleUnauthenticated = useUnauthenticatedWriteHandler();
   const mounted = useMountedRef();
@@ -218,7 +218,9 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
       if (!mounted.current) return;
       void queryClient.invalidateQueries({ queryKey: forumFeedProvider.prefix });
       void queryClient.invalidateQueries({ queryKey: forumCategoriesKey() });
-      navigator.replace(forumThreadLocation(thread.id, thread.slug));
+      // In the form's place, so that Back leads where it led from the form; the page
+      // stack follows every router navigation.
+      void navigate(forumThreadLocation(thread.id, thread.slug), { replace: true });
     } catch (error) {
       if (!(error instanceof Error)) throw error;
       if (!mounted.current) return;
