@@ -281,7 +281,7 @@ describe('community gate', () => {
   test.each(['1.2', '1.10', '2.0'])('against a server of version %s, "/quests" shows the quest list', async (version) => {
     await withApp('rest', '/quests', async ({ page }) => {
       const layer = visibleLayer(page);
-      await expect.poll(() => layer.locator('[data-placeholder="QuestListScreen"]').count()).toBe(1);
+      await expect.poll(() => layer.getByLabel('Görevlerde ara').count()).toBe(1);
       expect(await page.getByText('Bu bölüm henüz kullanılamıyor.').count()).toBe(0);
     }, withHealth(healthVersion(version)));
   });
@@ -293,12 +293,12 @@ describe('community gate', () => {
       await expect.poll(() => spinner.isVisible()).toBe(true);
       expect(await layer.getByRole('heading', { level: 1 }).textContent()).toBe('Topluluk');
       expect(await layer.getByText('Bu bölüm henüz kullanılamıyor.').count()).toBe(0);
-      expect(await page.locator('[data-placeholder="QuestListScreen"]').count()).toBe(0);
+      expect(await page.getByLabel('Görevlerde ara').count()).toBe(0);
       // Into its turn, so that the picture shows the arc rather than its first dot.
       await page.waitForTimeout(400);
       await screenshot(page, 'gate-loading');
       // The stand-in's own answer (1.2.0) arrives late and opens the section.
-      await expect.poll(() => layer.locator('[data-placeholder="QuestListScreen"]').count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => layer.getByLabel('Görevlerde ara').count(), { timeout: 10_000 }).toBe(1);
       expect(await page.getByRole('progressbar').count()).toBe(0);
     }, withHealth(scenarios.delay(HEALTH, 2_500)));
   });

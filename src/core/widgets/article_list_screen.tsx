@@ -1,19 +1,14 @@
-import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { apiErrorMessage } from '../network/api_models';
 import { useAsyncValue } from '../network/async_value';
 import { usePagedFeed, type PagedFeed, type PagedFeedController, type PagedFeedProvider } from '../network/paged_feed';
 import styles from './article_list_screen.module.css';
 import { PullToRefresh } from './pull_to_refresh';
+import { SearchField } from './search_field';
 import { useWindowedRows } from './windowed_rows';
 
 const SEARCH_DEBOUNCE_MS = 300;
@@ -185,12 +180,6 @@ export function ArticleListScreen<T>(props: ArticleListScreenProps<T>) {
     cancelDebounce();
     debounce.current = setTimeout(() => apply(next), SEARCH_DEBOUNCE_MS);
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    apply(event.currentTarget.value);
-    event.currentTarget.blur();
-  };
   const clear = () => {
     setText('');
     apply('');
@@ -258,34 +247,7 @@ export function ArticleListScreen<T>(props: ArticleListScreenProps<T>) {
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 720, mx: 'auto' }}>
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <TextField
-          fullWidth
-          variant="outlined"
-          label={props.searchLabel}
-          value={text}
-          onChange={(event) => onChange(event.target.value)}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown },
-            input: {
-              sx: { bgcolor: '#232630', borderRadius: '12px' },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                text === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <Tooltip title="Aramayı temizle">
-                      <IconButton aria-label="Aramayı temizle" edge="end" onClick={clear}>
-                        <CloseIcon />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-            },
-          }}
-        />
+        <SearchField label={props.searchLabel} value={text} onChange={onChange} onSearch={apply} onClear={clear} />
       </Box>
       <PullToRefresh onRefresh={refresh} scrollRef={scrollRef} onScroll={loadMoreIfNearEnd}>
         {content}

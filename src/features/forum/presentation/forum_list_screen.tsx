@@ -1,22 +1,17 @@
 import AddIcon from '@mui/icons-material/Add';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { apiErrorMessage } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { usePagedFeed, type PagedFeed } from '../../../core/network/paged_feed';
@@ -24,6 +19,7 @@ import { useAppNavigator } from '../../../core/router/app_navigator';
 import { authSessionProvider } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { SearchField } from '../../../core/widgets/search_field';
 import { useWindowedRows } from '../../../core/widgets/windowed_rows';
 import type { User } from '../../auth/domain/user';
 import { ForumOrder, type ForumCategory, type ForumThread } from '../domain/forum';
@@ -229,12 +225,6 @@ export function ForumListScreen() {
     cancelDebounce();
     debounce.current = setTimeout(submitSearch, SEARCH_DEBOUNCE_MS);
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    submitSearch();
-    event.currentTarget.blur();
-  };
   const clearSearch = () => {
     textRef.current = '';
     setText('');
@@ -311,34 +301,7 @@ export function ForumListScreen() {
       <PullToRefresh onRefresh={refresh} scrollRef={scrollRef} onScroll={loadMoreIfNearEnd}>
         <div className={styles.column}>
           <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.25 }}>
-            <TextField
-              fullWidth
-              variant="outlined"
-              label="Forumda ara"
-              value={text}
-              onChange={(event) => onTextChange(event.target.value)}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown },
-                input: {
-                  sx: { bgcolor: '#232630', borderRadius: '12px' },
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    text === '' ? undefined : (
-                      <InputAdornment position="end">
-                        <Tooltip title="Aramayı temizle">
-                          <IconButton aria-label="Aramayı temizle" edge="end" onClick={clearSearch}>
-                            <CloseIcon />
-                          </IconButton>
-                        </Tooltip>
-                      </InputAdornment>
-                    ),
-                },
-              }}
-            />
+            <SearchField label="Forumda ara" value={text} onChange={onTextChange} onSearch={submitSearch} onClear={clearSearch} />
             <div className={styles.chips} role="group" aria-label="Kategoriler">
               <CategoryChip label="Tümü" selected={filters.category === null} onClick={() => applyFilters(null, filtersRef.current.order)} />
               {categories.map((category) => (
