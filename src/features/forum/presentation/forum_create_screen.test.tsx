@@ -16,7 +16,8 @@ import { checkThreadDraft, imageNameProblem, imageSizeFits, pickedFileName } fro
 vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
 const nav = vi.hoisted(() => ({
   push: vi.fn<(path: string) => void>(),
-  replace: vi.fn<(path: string, options: { replace: boolean }) => void>(),
+  /** The router's navigate, through which the new thread takes the form's place. */
+  navigate: vi.fn<(path: string, options: { replace: boolean }) => void>(),
   canPop: () => true,
   pop: () => undefined,
 }));
@@ -24,7 +25,7 @@ vi.mock('../../../core/router/app_navigator', () => ({
   useAppNavigator: () => nav,
   useCurrentLocation: () => '/forum/new?category=genel',
 }));
-vi.mock('react-router', () => ({ useNavigate: () => nav.replace }));
+vi.mock('react-router', () => ({ useNavigate: () => nav.navigate }));
 const picker = vi.hoisted(() => ({ pickImages: vi.fn<(options: { limit: number }) => Promise<readonly PickedFile[]>>() }));
 vi.mock('../../../core/platform/image_picker', () => ({ imagePicker: () => picker }));
 
@@ -37,7 +38,7 @@ beforeAll(() => {
 afterEach(() => {
   cleanup();
   nav.push.mockReset();
-  nav.replace.mockReset();
+  nav.navigate.mockReset();
   picker.pickImages.mockReset();
 });
 
@@ -248,7 +249,7 @@ describe('ForumCreateScreen', () => {
     expect(client.created).toEqual([]);
 
     send();
-    await waitFor(() => expect(nav.replace).toHaveBeenCalledWith('/forum/901/yeni-konu', { replace: true }));
+    await waitFor(() => expect(nav.navigate).toHaveBeenCalledWith('/forum/901/yeni-konu', { replace: true }));
     expect(client.uploads).toEqual(['bir.png', 'iki.png', 'iki.png', 'uc.png']);
     expect(client.created).toEqual([
       { body: 'Metin', category: 'genel', imageIds: [501, 502, 503], title: 'Yeni konu', topicType: 'tartisma' },
@@ -276,7 +277,7 @@ describe('ForumCreateScreen', () => {
 
     refuse = false;
     send();
-    await waitFor(() => expect(nav.replace).toHaveBeenCalled());
+    await waitFor(() => expect(nav.navigate).toHaveBeenCalled());
     expect(client.uploads).toEqual(['bir.png', 'iki.png']);
     expect(client.created.at(-1)?.imageIds).toEqual([502]);
   });
