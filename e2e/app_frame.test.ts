@@ -1,11 +1,12 @@
 import { mkdir } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { scenarios, type Scenario } from './api_server/scenarios';
 import { apiControl } from './support/api_control';
 import { launchBrowser, openApp, type AppSession, type OpenAppOptions } from './support/browser';
-import { ROOT, type BundleName } from './support/builds';
+import { E2E_DEMO_PASSWORD, ROOT, type BundleName } from './support/builds';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,6 +35,17 @@ const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
 async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+const DEMO_EMAIL = (
+  JSON.parse(readFileSync(path.join(ROOT, 'assets', 'mock', 'auth_me.json'), 'utf8')) as { data: { user: { email: string } } }
+).data.user.email;
+
+/** Signs in on the account page as the packaged demo account. */
+async function signInAsDemo(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'E-posta' }).fill(DEMO_EMAIL);
+  await page.getByLabel('Şifre', { exact: true }).fill(E2E_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Giriş yap' }).click();
 }
 
 function appPath(page: Page): string {
@@ -171,13 +183,21 @@ describe('start and shell', () => {
   });
 
   test('a page pushed above another page keeps what was typed in the lower one', async () => {
-    await withApp('mock', '/forum/new?category=x', async ({ page }) => {
-      const field = page.getByRole('textbox', { name: 'Başlık' });
+    await withApp('mock', '/forum/new?category=genel-sohbet', async ({ page }) => {
+      await page.getByRole('button', { name: 'Konu açmak için giriş yap' }).click();
+      await signInAsDemo(page);
+      await expect.poll(() => appPath(page)).toBe('/forum/new?category=genel-sohbet');
+      const field = visibleLayer(page).getByRole('textbox', { name: 'Başlık' });
       await field.fill('Yeni konu başlığı');
-      await page.getByRole('button', { name: 'Giriş yap' }).click();
-      await expect.poll(() => appPath(page)).toBe('/account?next=%2Fforum%2Fnew%3Fcategory%3Dx');
-      await page.goBack();
-      await expect.poll(() => appPath(page)).toBe('/forum/new?category=x');
+      await visibleLayer(page).getByRole('textbox', { name: 'Konu metni' }).fill('Metin');
+      // The session ends behind the form's back: sending it opens the account page above the form.
+      await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) if (key.includes('auth.token')) localStorage.removeItem(key);
+      });
+      await visibleLayer(page).getByRole('button', { name: 'Konuyu gönder' }).click();
+      await expect.poll(() => appPath(page)).toBe('/account?next=%2Fforum%2Fnew%3Fcategory%3Dgenel-sohbet');
+      await signInAsDemo(page);
+      await expect.poll(() => appPath(page)).toBe('/forum/new?category=genel-sohbet');
       expect(await field.inputValue()).toBe('Yeni konu başlığı');
     });
   });
@@ -186,7 +206,6 @@ describe('start and shell', () => {
 describe('routes', () => {
   test.each([
     ['/builds/pob', 'PobShareComposer', 'Buildler'],
-    ['/forum/new?category=x', 'ForumCreateScreen', 'Forum'],
   ])('%s opens %s under the title %s', async (location, screenName, title) => {
     await withApp('mock', location, async ({ page }) => {
       const layer = visibleLayer(page);
@@ -196,10 +215,12 @@ describe('routes', () => {
     });
   });
 
-  test('"/forum/new?category=x" hands the category to the form', async () => {
+  test('"/forum/new?category=…" opens the new-thread form above the shell', async () => {
     await withApp('mock', '/forum/new?category=x', async ({ page }) => {
-      const form = page.locator('[data-placeholder="ForumCreateScreen"]');
-      await expect.poll(() => form.locator('dd').first().textContent()).toBe('x');
+      const layer = visibleLayer(page);
+      await expect.poll(() => layer.getByRole('button', { name: 'Konu açmak için giriş yap' }).count()).toBe(1);
+      expect(await layer.getByRole('heading', { level: 1 }).textContent()).toBe('Konu aç');
+      expect(await page.getByRole('navigation', { name: 'Bölümler' }).isVisible()).toBe(false);
     });
   });
 
