@@ -204,14 +204,13 @@ describe('start and shell', () => {
 });
 
 describe('routes', () => {
-  test.each([
-    ['/builds/pob', 'PobShareComposer', 'Buildler'],
-  ])('%s opens %s under the title %s', async (location, screenName, title) => {
-    await withApp('mock', location, async ({ page }) => {
+  test('"/builds/pob" opens the planner-code composer above the shell, not build 0', async () => {
+    await withApp('mock', '/builds/pob', async ({ page }) => {
       const layer = visibleLayer(page);
-      await expect.poll(() => layer.locator(`[data-placeholder="${screenName}"]`).count()).toBe(1);
-      expect(await layer.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+      // The mock server is older than planner-code sharing: the composer says so.
+      await expect.poll(() => layer.getByText('PoB paylaşımı henüz kullanılamıyor.').count()).toBe(1);
       expect(await page.locator('[data-placeholder="BuildDetailScreen"]').count()).toBe(0);
+      expect(await page.getByRole('navigation', { name: 'Bölümler' }).isVisible()).toBe(false);
     });
   });
 
@@ -299,7 +298,8 @@ describe('community gate', () => {
       await screenshot(page, 'gate-loading');
       // The stand-in's own answer (1.2.0) arrives late and opens the section.
       await expect.poll(() => layer.getByLabel('Görevlerde ara').count(), { timeout: 10_000 }).toBe(1);
-      expect(await page.getByRole('progressbar').count()).toBe(0);
+      // The gate's spinner is gone; the list's own first-page spinner may still come and go.
+      await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     }, withHealth(scenarios.delay(HEALTH, 2_500)));
   });
 });
