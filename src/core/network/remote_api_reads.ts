@@ -9,6 +9,7 @@ import { ApiErrors, isApiError, Paged, parseJson } from './api_models';
 import { ApiResponse } from './api_response';
 import { RemoteApiPipeline, type QueryMap, type RequestBody } from './remote_api_pipeline';
 import { SITE_HOST, SITE_ORIGIN } from './site_origin';
+import { resolveWebAddress } from './web_address';
 
 /** A record reader as the records export it; its `recordName` names the item type of a page. */
 export type JsonReader<T> = ((json: unknown) => T) & { readonly recordName?: string };
@@ -73,15 +74,8 @@ function _queryComponent(text: string): string {
  * non-web references give none; an address on the API host moves to the site.
  */
 export function _normalizeUrlOn(text: string, apiHost: string): string | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  let url: URL;
-  try {
-    url = new URL(trimmed, SITE_ORIGIN);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const url = resolveWebAddress(SITE_ORIGIN, text);
+  if (url === null) return null;
   if (url.hostname === apiHost && apiHost !== SITE_HOST) {
     return `${SITE_ORIGIN}${url.pathname}${url.search}${url.hash}`;
   }

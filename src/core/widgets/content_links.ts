@@ -1,26 +1,12 @@
 import { urlLauncher } from '../platform/url_launcher';
 import { SITE_ORIGIN } from '../network/site_origin';
+import { resolveWebAddress } from '../network/web_address';
 import { encodePathSegment } from '../router/named_routes';
 import { showContentMessage } from './content_message';
 
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-/**
- * The web address a link of a content page stands for: the trimmed link resolved
- * against `base`, kept only when it is an "http" or "https" address with a host.
- */
+/** The web address a link of a content page stands for (an "http" or "https" address with a host). */
 export function _resolveWebUrl(base: URL, link: string | null): URL | null {
-  if (link === null) return null;
-  const trimmed = link.trim();
-  if (trimmed === '') return null;
-  let resolved: URL;
-  try {
-    resolved = new URL(trimmed, base);
-  } catch {
-    return null;
-  }
-  if (!WEB_SCHEMES.has(resolved.protocol) || resolved.hostname === '') return null;
-  return resolved;
+  return resolveWebAddress(base, link);
 }
 
 /**
