@@ -25,6 +25,33 @@ export interface AppColorScheme {
   onInverseSurface: string;
 }
 
+/**
+ * The recurring colours of the app's screens by their role, so that screens never
+ * write colour values of their own.
+ */
+export interface AppTones {
+  /** Lit rating dots, active tree edges, borders (the primary). */
+  gold: string;
+  /** Accent texts, chips, highlights (the secondary). */
+  accent: string;
+  /** Muted secondary texts. */
+  muted: string;
+  /** Dividers, tracks, empty slots. */
+  hairline: string;
+  /** Fill of selected chips and badges. */
+  selectedFill: string;
+  /** Fill of fields. */
+  fieldFill: string;
+  /** Fill of cards. */
+  cardFill: string;
+  /** Low surface of tiles. */
+  tileFill: string;
+  /** Screen background. */
+  screen: string;
+  /** Game attributes, wherever they appear ("str", "dex", "int"). */
+  attribute: { str: string; dex: string; int: string };
+}
+
 type M3Variant =
   | 'displayLarge'
   | 'displayMedium'
@@ -45,9 +72,11 @@ type M3Variant =
 declare module '@mui/material/styles' {
   interface Palette {
     scheme: AppColorScheme;
+    tones: AppTones;
   }
   interface PaletteOptions {
     scheme?: AppColorScheme;
+    tones?: AppTones;
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmentation adds the Material 3 scale
   interface TypographyVariants extends Record<M3Variant, CSSProperties> {}
@@ -89,6 +118,20 @@ const BAR_BACKGROUND = '#1E2028';
 /** Hairlines of the app's chrome: app-bar divider, field borders, the account button. */
 export const HAIRLINE = '#383B46';
 const NAVIGATION_INDICATOR = '#343029';
+
+export const TONES: AppTones = {
+  gold: SCHEME.primary,
+  accent: SCHEME.secondary,
+  muted: SCHEME.onSurfaceVariant,
+  hairline: HAIRLINE,
+  selectedFill: NAVIGATION_INDICATOR,
+  fieldFill: SCHEME.surfaceContainer,
+  cardFill: SCHEME.surfaceContainerHigh,
+  tileFill: SCHEME.surfaceContainerLow,
+  screen: SCAFFOLD_BACKGROUND,
+  // Shade A200 of Material's red, green and light blue.
+  attribute: { str: '#FF5252', dex: '#69F0AE', int: '#40C4FF' },
+};
 
 /** Icon and label colour of a navigation destination. */
 function _navigationColor(selected: boolean): string {
@@ -178,6 +221,7 @@ export function buildAppTheme(): Theme {
         text: { primary: SCHEME.onSurface, secondary: SCHEME.onSurfaceVariant },
         divider: HAIRLINE,
         scheme: { ...SCHEME },
+        tones: { ...TONES, attribute: { ...TONES.attribute } },
       },
       shape: { borderRadius: 12 },
       typography: {
