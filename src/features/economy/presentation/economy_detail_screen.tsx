@@ -111,6 +111,8 @@ function DetailBody({
               aria-pressed={inverted}
               onClick={() => onChoices({ invert: !inverted })}
               sx={{
+                width: 40,
+                height: 40,
                 border: 1,
                 borderRadius: '12px',
                 borderColor: inverted ? theme.palette.tones.gold : theme.palette.tones.hairline,
