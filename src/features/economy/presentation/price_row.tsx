@@ -90,7 +90,7 @@ function PriceRow({ row, onOpen }: { readonly row: JsonObject; readonly onOpen: 
   return (
     <Box
       data-price-row
-      sx={{ bgcolor: (t) => t.palette.tones.cardFill, borderRadius: '12px', overflow: 'hidden', border: 1, borderColor: (t) => t.palette.tones.hairline }}
+      sx={{ bgcolor: (t) => t.palette.tones.fieldFill, borderRadius: '12px', overflow: 'hidden', border: 1, borderColor: (t) => t.palette.tones.hairline }}
     >
       {target === null ? (
         body
