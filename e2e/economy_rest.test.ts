@@ -114,6 +114,9 @@ describe('market list over REST', () => {
       await page.getByRole('button', { name: 'Para birimleri · 120' }).click();
       await expect.poll(() => pagerText(page)).toBe('1 / 3');
       expect(await page.getByRole('button', { name: 'Önceki sayfa' }).isDisabled()).toBe(true);
+      await screenshot(page, 'market_currency');
+      await page.locator('[data-pager-text]').scrollIntoViewIfNeeded();
+      await screenshot(page, 'market_pager');
       await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
       await expect.poll(() => pagerText(page)).toBe('2 / 3');
       await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
