@@ -8,8 +8,9 @@ import { apiControl, type ApiControl } from './support/api_control';
 import { launchBrowser, openApp, type OpenAppOptions } from './support/browser';
 import { ROOT } from './support/builds';
 
-// The market behind the community gate, against the REST stand-in (API 1.2): three
-// categories (the first without slug), 120 currency items, 3 fragments.
+// The market behind the community gate, against the REST stand-in (API 1.2): four
+// categories (the first, without slug, lists all 123 items), 3 currency items with
+// subgroups, 117 shards, 3 fragments whose pages come without a page count.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,7 +27,7 @@ async function withMarket(
   const app = await openApp(browser, 'rest', options.path ?? '/ekonomi', options);
   app.page.setDefaultTimeout(10_000);
   try {
-    if (options.ready !== false) await app.page.getByRole('button', { name: 'Para birimleri · 120' }).waitFor();
+    if (options.ready !== false) await app.page.getByRole('button', { name: 'Para birimleri · 3' }).waitFor();
     await run(app.page, apiControl(app.site.url));
   } finally {
     await app.close();
@@ -111,10 +112,9 @@ describe('market list over REST', () => {
 
   test('the pager follows the page count; every filter returns to page 1 and keeps the others', async () => {
     await withMarket(async (page, control) => {
-      await page.getByRole('button', { name: 'Para birimleri · 120' }).click();
+      await page.getByRole('button', { name: 'Kıymıklar · 117' }).click();
       await expect.poll(() => pagerText(page)).toBe('1 / 3');
       expect(await page.getByRole('button', { name: 'Önceki sayfa' }).isDisabled()).toBe(true);
-      await screenshot(page, 'market_currency');
       await page.locator('[data-pager-text]').scrollIntoViewIfNeeded();
       await screenshot(page, 'market_pager');
       await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
@@ -123,13 +123,13 @@ describe('market list over REST', () => {
       await expect.poll(() => pagerText(page)).toBe('3 / 3');
       expect(await page.getByRole('button', { name: 'Sonraki sayfa' }).isDisabled()).toBe(true);
       expect(await page.getByRole('button', { name: 'Önceki sayfa' }).isDisabled()).toBe(false);
-      expect(await rowTitles(page)).toHaveLength(20);
+      expect(await rowTitles(page)).toHaveLength(17);
 
       // Typing alone does not search; the button does, from page 1.
       await page.getByLabel('Eşya ara').fill('  kıymığı 1 ');
-      expect((await queries(control, '/economy/currency')).at(-1)).toMatchObject({ q: '', page: '3' });
+      expect((await queries(control, '/economy/shards')).at(-1)).toMatchObject({ q: '', page: '3' });
       await page.getByRole('button', { name: 'Ara', exact: true }).click();
-      await expect.poll(() => queries(control, '/economy/currency').then((q) => q.at(-1))).toEqual({
+      await expect.poll(() => queries(control, '/economy/shards').then((q) => q.at(-1))).toEqual({
         q: 'kıymığı 1',
         page: '1',
         per_page: '50',
@@ -143,7 +143,7 @@ describe('market list over REST', () => {
       await page.getByRole('button', { name: 'Sonraki sayfa' }).click();
       await expect.poll(() => pagerText(page)).toBe('2 / 3');
       await pick(page, 'Sıralama', 'İsim');
-      await expect.poll(() => queries(control, '/economy/currency').then((q) => q.at(-1))).toEqual({
+      await expect.poll(() => queries(control, '/economy/shards').then((q) => q.at(-1))).toEqual({
         q: 'kıymığı',
         sort: 'name',
         page: '1',
@@ -153,9 +153,18 @@ describe('market list over REST', () => {
 
       // The subgroup narrows the list; tapping the chosen chip again lets it go.
       await page.getByRole('button', { name: 'Aramayı temizle' }).click();
-      await page.getByRole('button', { name: 'Küreler' }).click();
+      await page.getByRole('button', { name: 'Para birimleri · 3' }).click();
       await expect.poll(() => rowTitles(page)).toEqual(['Chaos Orb', 'Divine Orb', 'Exalted Orb']);
-      expect((await queries(control, '/economy/currency')).at(-1)).toEqual({ q: '', sort: 'name', subgroup: 'orb', page: '1', per_page: '50' });
+      await screenshot(page, 'market_currency');
+      await page.getByRole('button', { name: 'Küreler' }).click();
+      await expect.poll(() => queries(control, '/economy/currency').then((q) => q.at(-1))).toEqual({
+        q: '',
+        sort: 'name',
+        subgroup: 'orb',
+        page: '1',
+        per_page: '50',
+      });
+      expect(await page.getByRole('button', { name: 'Küreler' }).getAttribute('aria-pressed')).toBe('true');
       expect(await page.locator('[data-pager-text]').count()).toBe(0);
       await page.getByRole('button', { name: 'Küreler' }).click();
       await expect.poll(() => queries(control, '/economy/currency').then((q) => q.at(-1))).toEqual({
@@ -203,7 +212,7 @@ describe('market list over REST', () => {
         expect(await queries(control, '/economy')).toEqual([]);
         await screenshot(page, 'market_categories_failed');
         await page.getByRole('button', { name: 'Tekrar dene' }).click();
-        await page.getByRole('button', { name: 'Para birimleri · 120' }).waitFor();
+        await page.getByRole('button', { name: 'Para birimleri · 3' }).waitFor();
         await expect.poll(() => rowTitles(page).then((titles) => titles.length)).toBe(50);
       },
       {

@@ -553,7 +553,8 @@ function economy(): { categories: JsonMap[]; items: JsonMap[] } {
   // The first category has no slug: it lists every item.
   const categories = [
     { label: 'Tümü', count: 123, initials: 'TÜ' },
-    { slug: 'currency', label: 'Para birimleri', count: 120, initials: 'PB', icon_url: '/uploads/economy/currency.webp' },
+    { slug: 'currency', label: 'Para birimleri', count: 3, initials: 'PB', icon_url: '/uploads/economy/currency.webp' },
+    { slug: 'shards', label: 'Kıymıklar', count: 117, initials: 'KI' },
     { slug: 'fragments', label: 'Parçalar', count: 3, initials: 'PR' },
   ];
   const chaosUnit = { name: 'Chaos Orb', initials: 'CO', icon_url: '/uploads/economy/chaos-orb.webp' };
@@ -577,7 +578,7 @@ function economy(): { categories: JsonMap[]; items: JsonMap[] } {
   ];
   // Enough shards for three pages of 50.
   for (let i = 1; i <= 117; i += 1) {
-    items.push(item(`kivilcim-kiymigi-${i}`, `Kıvılcım kıymığı ${i}`, 'currency', 'shard', Math.round((0.01 + i / 1000) * 1000) / 1000, null));
+    items.push(item(`kivilcim-kiymigi-${i}`, `Kıvılcım kıymığı ${i}`, 'shards', 'shard', Math.round((0.01 + i / 1000) * 1000) / 1000, null));
   }
   items.push(
     item('mortal-grief', 'Mortal Grief', 'fragments', 'fragment', 4, 1.5),

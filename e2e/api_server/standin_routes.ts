@@ -808,7 +808,7 @@ const CATEGORY_META = {
 const SUBGROUPS: Record<string, JsonMap[]> = {
   currency: [
     { id: 'orb', label: 'Küreler' },
-    { id: 'shard', label: 'Kıymıklar' },
+    { id: 'other', label: 'Diğer' },
   ],
 };
 
