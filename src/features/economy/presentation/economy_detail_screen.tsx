@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { isApiError } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { isJsonObject, type JsonObject } from '../../../core/records/json_text';
@@ -63,7 +63,8 @@ function DetailBody({
   const quote = quoteChoice(data, meta, choices.quote);
   const range = rangeChoice(data, meta, choices.days);
   const inverted = data.invert === true;
-  const points = _list(data.history).filter(isJsonObject);
+  // Kept while the answer is the same, so that the chart's line is not drawn again for nothing.
+  const points = useMemo(() => _list(data.history).filter(isJsonObject), [data]);
   const hasPrice = points.some((point) => _number(point, 'price') !== null);
   const stats = _map(data.day_stats);
   const low = _text(stats, 'min_display');
