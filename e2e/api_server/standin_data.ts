@@ -550,30 +550,41 @@ function guilds(people: UserRow[]): { guilds: JsonMap[]; members: Map<string, Js
 }
 
 function economy(): { categories: JsonMap[]; items: JsonMap[] } {
+  // The first category has no slug: it lists every item.
   const categories = [
-    { slug: 'currency', name: 'Para birimleri', icon: '/uploads/economy/currency.webp' },
-    { slug: 'fragments', name: 'Parçalar', icon: '/uploads/economy/fragments.webp' },
+    { label: 'Tümü', count: 123, initials: 'TÜ' },
+    { slug: 'currency', label: 'Para birimleri', count: 3, initials: 'PB', icon_url: '/uploads/economy/currency.webp' },
+    { slug: 'shards', label: 'Kıymıklar', count: 117, initials: 'KI' },
+    { slug: 'fragments', label: 'Parçalar', count: 3, initials: 'PR' },
   ];
-  const item = (slug: string, name: string, category: string, chaos: number, divine: number): JsonMap => ({
+  const chaosUnit = { name: 'Chaos Orb', initials: 'CO', icon_url: '/uploads/economy/chaos-orb.webp' };
+  // "chaos" is the price in Chaos Orbs; "change" the 7-day change in per cent (null: unknown).
+  const item = (slug: string, name: string, category: string, subgroup: string, chaos: number, change: number | null): JsonMap => ({
     slug,
     name,
     category,
-    icon: `/uploads/economy/${slug}.webp`,
-    chaos_value: chaos,
-    divine_value: divine,
-    change_24h: 2.5,
-    history: [
-      { at: iso(27), value: chaos * 0.9 },
-      { at: iso(28), value: chaos * 0.95 },
-      { at: iso(29), value: chaos },
-    ],
+    subgroup,
+    initials: name.slice(0, 2).toUpperCase(),
+    chaos,
+    change_7d: change,
+    volume: Math.round(chaos * 37 + 250),
+    popular_pair: { name: slug === 'divine-orb' ? 'Chaos Orb' : 'Divine Orb' },
+    value_unit_item: chaosUnit,
   });
   const items = [
-    item('divine-orb', 'Divine Orb', 'currency', 180, 1),
-    item('exalted-orb', 'Exalted Orb', 'currency', 12, 0.07),
-    item('chaos-orb', 'Chaos Orb', 'currency', 1, 0.0055),
-    item('mortal-grief', 'Mortal Grief', 'fragments', 4, 0.02),
+    item('divine-orb', 'Divine Orb', 'currency', 'orb', 180, 4.2),
+    item('exalted-orb', 'Exalted Orb', 'currency', 'orb', 12, -3.1),
+    item('chaos-orb', 'Chaos Orb', 'currency', 'orb', 1, 0),
   ];
+  // Enough shards for three pages of 50.
+  for (let i = 1; i <= 117; i += 1) {
+    items.push(item(`kivilcim-kiymigi-${i}`, `Kıvılcım kıymığı ${i}`, 'shards', 'shard', Math.round((0.01 + i / 1000) * 1000) / 1000, null));
+  }
+  items.push(
+    item('mortal-grief', 'Mortal Grief', 'fragments', 'fragment', 4, 1.5),
+    item('mortal-hope', 'Mortal Hope', 'fragments', 'fragment', 6, -0.5),
+    item('mortal-rage', 'Mortal Rage', 'fragments', 'fragment', 3, null),
+  );
   return { categories, items };
 }
 

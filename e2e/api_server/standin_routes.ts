@@ -783,24 +783,135 @@ const withdrawApplication: Handler = (ctx) => {
 // ---------------------------------------------------------------------------
 // Market
 
-const ECONOMY_META = { updated_at: '2025-03-30T09:00:00+00:00', currency: 'chaos' };
+const ECONOMY_META = {
+  league: 'Yerleşkeler',
+  last_updated: '2025-03-29T21:30:00Z',
+  disclaimer: 'Fiyatlar yalnızca bilgi amaçlıdır.',
+  disclaimer_en: 'Prices are for information only.',
+};
 
-const economyCategories: Handler = (ctx) => ok(ctx.data.economyCategories, ECONOMY_META);
+const CATEGORY_META = {
+  ...ECONOMY_META,
+  display_options: [
+    { id: 'chaos', label: 'Chaos değeri' },
+    { id: 'divine', label: 'Divine değeri' },
+  ],
+  sort_options: [
+    { id: 'value_desc', label: 'Değer (yüksekten)' },
+    { id: 'value_asc', label: 'Değer (düşükten)' },
+    { id: 'name', label: 'İsim' },
+  ],
+  default_display: 'chaos',
+  default_sort: 'value_desc',
+};
+
+const SUBGROUPS: Record<string, JsonMap[]> = {
+  currency: [
+    { id: 'orb', label: 'Küreler' },
+    { id: 'other', label: 'Diğer' },
+  ],
+};
+
+/** Chaos Orbs per unit of each quote currency. */
+const QUOTES: Record<string, { name: string; chaos: number }> = {
+  chaos: { name: 'Chaos Orb', chaos: 1 },
+  exalted: { name: 'Exalted Orb', chaos: 12 },
+  divine: { name: 'Divine Orb', chaos: 180 },
+};
+
+const marketNumber = (value: number) => value.toLocaleString('tr-TR', { maximumFractionDigits: 3 });
+const changeText = (change: number) => `${change > 0 ? '+' : change < 0 ? '-' : ''}%${marketNumber(Math.abs(change))}`;
+
+const economyCategories: Handler = (ctx) => ok(ctx.data.economyCategories, { ...CATEGORY_META, last_updated: '2025-03-28T09:00:00Z' });
+
+function priceRow(row: JsonMap, display: string): JsonMap {
+  const chaos = row.chaos as number;
+  const change = row.change_7d as number | null;
+  const answer: JsonMap = {
+    ...pick(row, ['slug', 'name', 'category', 'initials', 'popular_pair']),
+    volume_hour_display: marketNumber(row.volume as number),
+    change_7d: change,
+    change_7d_display: change === null ? null : changeText(change),
+    // A recent week with one day missing.
+    sparkline: [0.96, 0.98, null, 1.01, 0.99, 1.02, 1].map((factor) => (factor === null ? null : Math.round(chaos * factor * 1000) / 1000)),
+  };
+  if (row.slug === 'divine-orb') answer.icon_url = '/uploads/economy/divine-orb.webp';
+  if (display === 'divine') {
+    // Without a formatted value: the app shows the number and the unit item's name.
+    answer.value = Math.round((chaos / 180) * 1000) / 1000;
+    answer.value_unit_item = { name: 'Divine Orb', initials: 'DO' };
+  } else {
+    answer.value_display = marketNumber(chaos);
+    answer.value_unit_item = row.value_unit_item;
+  }
+  return answer;
+}
 
 const economyList: Handler = (ctx) => {
   const category = ctx.segments[1];
   if (category !== undefined && !ctx.data.economyCategories.some((row) => row.slug === category)) throw notFound();
+  const subgroup = ctx.query.get('subgroup');
+  const sort = ctx.query.get('sort') ?? 'value_desc';
+  const display = ctx.query.get('display') ?? 'chaos';
   const rows = ctx.data.economyItems
     .filter((row) => (category === undefined || row.category === category) && matchesSearch(row.name, ctx.query))
-    .map((row) => pick(row, ['slug', 'name', 'category', 'icon', 'chaos_value', 'divine_value', 'change_24h']));
-  const answer = paged(rows, ctx.query, 20, ECONOMY_META);
+    .filter((row) => subgroup === null || row.subgroup === subgroup)
+    .sort((a, b) => {
+      if (sort === 'name') return String(a.name).localeCompare(String(b.name), 'tr');
+      const difference = (a.chaos as number) - (b.chaos as number);
+      return sort === 'value_asc' ? difference : -difference;
+    })
+    .map((row) => priceRow(row, display));
+  const answer = paged(rows, ctx.query, 50, { ...ECONOMY_META, subgroups: SUBGROUPS[category ?? ''] ?? [] });
+  // This category's server sends no page count: the app tells a next page by a full page.
+  if (category === 'fragments') delete ((answer.body as JsonMap).meta as JsonMap).total_pages;
   return answer;
 };
+
+function historyDate(day: number): string {
+  const date = new Date(Date.UTC(2025, 2, 30 - day));
+  return `${String(date.getUTCDate()).padStart(2, '0')}.${String(date.getUTCMonth() + 1).padStart(2, '0')}.${date.getUTCFullYear()}`;
+}
 
 const economyDetail: Handler = (ctx) => {
   const row = ctx.data.economyItems.find((item) => item.category === ctx.segments[1] && item.slug === ctx.segments[2]);
   if (!row) throw notFound();
-  return ok(row, ECONOMY_META);
+  const quoteKey = ctx.query.get('quote') ?? 'chaos';
+  const quote = QUOTES[quoteKey] ?? QUOTES.chaos!;
+  const invert = ctx.query.get('invert') === '1';
+  const daysText = ctx.query.get('days');
+  const all = daysText === 'all';
+  const days = !all && daysText !== null && /^\d+$/.test(daysText) ? Number(daysText) : 15;
+  const count = all ? 40 : days;
+  const priceOf = (chaos: number) => {
+    const price = chaos / quote.chaos;
+    return Math.round((invert ? 1 / price : price) * 1000) / 1000;
+  };
+  const base = row.chaos as number;
+  // Oldest first; one day in the middle has no data.
+  const history = Array.from({ length: count }, (_, i) => {
+    const day = count - 1 - i;
+    const price = i === Math.floor(count / 2) ? null : priceOf(base * (1 + 0.05 * Math.sin(i / 2)));
+    return { label: historyDate(day), date: `2025-03-${String(30 - Math.min(day, 29)).padStart(2, '0')}`, price, volume: 2500 + i * 10 };
+  });
+  const prices = history.map((point) => point.price).filter((price): price is number => price !== null);
+  const change = row.change_7d as number | null;
+  const data: JsonMap = {
+    item: pick(row, ['name', 'initials']),
+    price_label: `${marketNumber(priceOf(base))} ${invert ? `${row.name} / ${quote.name}` : quote.name}`,
+    change_24h: 2.5,
+    change_24h_display: changeText(2.5),
+    change_7d: change,
+    change_7d_display: change === null ? null : changeText(change),
+    volume_24h: 1234567.5,
+    quote: { slug: `${quoteKey}-orb` },
+    invert,
+    range_all: all,
+    history,
+    day_stats: { min_display: marketNumber(Math.min(...prices)), max_display: marketNumber(Math.max(...prices)), missing: 1 },
+  };
+  if (!all) data.range_days = days;
+  return ok(data, { ...ECONOMY_META, available_ranges: [7, 15, 30, 90], default_days: 15 });
 };
 
 // ---------------------------------------------------------------------------
