@@ -132,7 +132,7 @@ function FormDialog({
           })}
         </Stack>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => onDone(null)}>İptal</Button>
         <Button type="submit" variant="contained">
           Gönder

@@ -18,6 +18,9 @@ import { guildClient } from './community_providers';
 import { GuildFields } from './guild_fields';
 import { GuildPage } from './guild_views';
 
+/** Text buttons set in a message's column: aligned with its text, not padded like free-standing buttons. */
+const INLINE_BUTTON = { minHeight: 32, px: 1, mx: -1 } as const;
+
 /** The second line of a member: the in-game name when there is one, and the guild role. */
 export function memberLine(member: JsonObject): string {
   const inGame = GuildFields.text(member, 'in_game_name');
@@ -74,6 +77,7 @@ export function WallMessage({ message, onLike }: { readonly message: JsonObject;
         onClick={onLike}
         aria-pressed={liked}
         startIcon={<Heart sx={{ fontSize: 18 }} />}
+        sx={INLINE_BUTTON}
       >
         {`${GuildFields.number(message, 'like_count')} beğeni`}
       </Button>
@@ -116,17 +120,17 @@ function WallPostCard({ post, props }: { readonly post: JsonObject; readonly pro
   const replies = GuildFields.rows(post, 'replies');
   return (
     <Card data-testid="wall-post" sx={{ p: 2, bgcolor: 'tones.cardFill', borderRadius: '16px', flexShrink: 0 }}>
-      <Stack spacing={1}>
+      <Stack spacing={0.5}>
         <WallMessage message={post} onLike={busy ? undefined : () => actions.like(id, false)} />
         {(canPost || canDelete) && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
             {canPost && (
-              <Button variant="text" size="small" disabled={busy} onClick={() => actions.reply(id)}>
+              <Button variant="text" size="small" disabled={busy} onClick={() => actions.reply(id)} sx={INLINE_BUTTON}>
                 Yanıtla
               </Button>
             )}
             {canDelete && (
-              <Button variant="text" size="small" color="error" disabled={busy} onClick={() => actions.remove(id)}>
+              <Button variant="text" size="small" color="error" disabled={busy} onClick={() => actions.remove(id)} sx={INLINE_BUTTON}>
                 Sil
               </Button>
             )}
