@@ -115,10 +115,11 @@ describe('guild list', () => {
       expect(await pager(page).count()).toBe(0);
 
       await pick(page, 'Başvuru', 'Başvuru açık');
-      await expect.poll(() => cardTitles(page)).toEqual(['Çağrı Okçuları', 'Yeni Kan']);
+      await expect.poll(() => cardTitles(page)).toEqual(['Çağrı Okçuları']);
 
       await pick(page, 'Başvuru', 'Tüm başvurular');
-      await expect.poll(() => cardTitles(page)).toEqual(['Çağrı Okçuları', 'Yeni Kan']);
+      await expect.poll(() => listQueries(control)).toHaveLength(7);
+      await expect.poll(() => cardTitles(page)).toEqual(['Çağrı Okçuları']);
       const queries = await listQueries(control);
       expect(queries.map((query) => [query.page, query.per_page, query.recruiting ?? '-', query.accepts_new_players ?? '-', query.sort])).toEqual([
         ['1', '20', '-', '-', 'newest'],

@@ -534,6 +534,7 @@ function guilds(people: UserRow[]): { guilds: JsonMap[]; members: Map<string, Js
     slug,
     name,
     description: `${name} loncasına hoş geldin.`,
+    avatar_url: `/uploads/guilds/${slug}.webp`,
     cover_image: `/uploads/guilds/${slug}-kapak.webp`,
     recruiting,
     accepts_new_players: acceptsNew,
@@ -556,7 +557,7 @@ function guilds(people: UserRow[]): { guilds: JsonMap[]; members: Map<string, Js
     // Its member list is public: outsiders see the members but not the wall.
     guild(2, 'golge-lejyonu', 'Gölge Lejyonu', true, false, ayse, { members_public: true }),
     guild(3, 'eski-dostlar', 'Eski Dostlar', false, false, editor, { leader: null }),
-    guild(4, 'yeni-kan', 'Yeni Kan', true, true, ayse),
+    guild(4, 'yeni-kan', 'Yeni Kan', true, false, ayse),
   ];
   // Twenty quiet guilds, so that the list has a second page.
   for (let i = 1; i <= 20; i += 1) {
