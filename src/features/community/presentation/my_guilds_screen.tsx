@@ -35,7 +35,8 @@ function Note({ children }: { readonly children: string }) {
   );
 }
 
-function ApplicationCard({ application, busy, onWithdraw }: { readonly application: JsonObject; readonly busy: boolean; readonly onWithdraw: () => void }) {
+function ApplicationCard({ application, busy, onWithdraw }: { readonly application: JsonObject; readonly busy: boolean; readonly onWithdraw: (id: number) => void }) {
+  const id = GuildFields.number(application, 'id');
   const guild = GuildFields.object(application, 'guild');
   const title = guild === null ? 'Guild' : GuildFields.text(guild, 'name');
   return (
@@ -43,7 +44,7 @@ function ApplicationCard({ application, busy, onWithdraw }: { readonly applicati
       <ListItem
         secondaryAction={
           GuildFields.flag(application, 'can_withdraw') ? (
-            <Button variant="text" disabled={busy} onClick={onWithdraw}>
+            <Button variant="text" disabled={busy} onClick={() => onWithdraw(id)}>
               Geri çek
             </Button>
           ) : undefined
@@ -55,40 +56,32 @@ function ApplicationCard({ application, busy, onWithdraw }: { readonly applicati
   );
 }
 
-function MyGuildsContent({
-  data,
-  busy,
-  onLeave,
-  onWithdraw,
-}: {
-  readonly data: JsonObject;
-  readonly busy: boolean;
-  readonly onLeave: (slug: string) => void;
-  readonly onWithdraw: (id: number) => void;
-}) {
+function MembershipSection({ data, busy, onLeave }: { readonly data: JsonObject; readonly busy: boolean; readonly onLeave: (slug: string) => void }) {
   const membership = GuildFields.object(data, 'membership');
   const guild = membership === null ? null : GuildFields.object(membership, 'guild');
-  const applications = GuildFields.rows(data, 'applications');
+  if (guild === null || membership === null) return <Note>Bir guild üyeliğin yok.</Note>;
   return (
     <>
-      <Heading>Üyelik</Heading>
-      {guild === null ? (
-        <Note>Bir guild üyeliğin yok.</Note>
-      ) : (
-        <GuildSection data={guild}>
-          <GuildCard guild={guild} linked showCover={false} />
-        </GuildSection>
-      )}
-      {guild !== null && membership !== null && GuildFields.flag(membership, 'can_leave') && (
+      <GuildSection data={guild}>
+        <GuildCard guild={guild} linked showCover={false} />
+      </GuildSection>
+      {GuildFields.flag(membership, 'can_leave') && (
         <Button variant="outlined" disabled={busy} onClick={() => onLeave(GuildFields.text(guild, 'slug'))}>
           Guildden ayrıl
         </Button>
       )}
-      <Heading>Başvurular</Heading>
-      {applications.length === 0 && <Note>Henüz başvurun yok.</Note>}
+    </>
+  );
+}
+
+function ApplicationsSection({ data, busy, onWithdraw }: { readonly data: JsonObject; readonly busy: boolean; readonly onWithdraw: (id: number) => void }) {
+  const applications = GuildFields.rows(data, 'applications');
+  if (applications.length === 0) return <Note>Henüz başvurun yok.</Note>;
+  return (
+    <>
       {applications.map((application, index) => (
         <GuildSection key={index} data={application}>
-          <ApplicationCard application={application} busy={busy} onWithdraw={() => onWithdraw(GuildFields.number(application, 'id'))} />
+          <ApplicationCard application={application} busy={busy} onWithdraw={onWithdraw} />
         </GuildSection>
       ))}
     </>
@@ -137,11 +130,15 @@ function SignedInBody() {
   }
   return (
     <GuildScroll>
+      <Heading>Üyelik</Heading>
       <GuildSection data={value.data}>
-        <MyGuildsContent
+        <MembershipSection data={value.data} busy={busy.busy} onLeave={(slug) => void leave(slug)} />
+      </GuildSection>
+      <Heading>Başvurular</Heading>
+      <GuildSection data={value.data}>
+        <ApplicationsSection
           data={value.data}
           busy={busy.busy}
-          onLeave={(slug) => void leave(slug)}
           onWithdraw={(id) => void act(async () => (await guildClient()).withdrawGuildApplication(id))}
         />
       </GuildSection>
