@@ -63,7 +63,7 @@ export function WallMessage({ message, onLike }: { readonly message: JsonObject;
   const liked = GuildFields.flag(message, 'liked');
   const Heart = liked ? Favorite : FavoriteBorder;
   return (
-    <Stack spacing={0.5} sx={{ alignItems: 'flex-start' }}>
+    <Stack spacing={0.5} useFlexGap sx={{ alignItems: 'flex-start' }}>
       <Typography variant="labelLarge" component="p" sx={{ color: 'tones.accent' }}>
         {name}
       </Typography>
@@ -120,7 +120,7 @@ function WallPostCard({ post, props }: { readonly post: JsonObject; readonly pro
   const replies = GuildFields.rows(post, 'replies');
   return (
     <Card data-testid="wall-post" sx={{ p: 2, bgcolor: 'tones.cardFill', borderRadius: '16px', flexShrink: 0 }}>
-      <Stack spacing={0.5}>
+      <Stack spacing={0.5} useFlexGap>
         <WallMessage message={post} onLike={busy ? undefined : () => actions.like(id, false)} />
         {(canPost || canDelete) && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
