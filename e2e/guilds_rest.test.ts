@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { RecordedRequest } from './api_server/api_server';
+import { scenarios } from './api_server/scenarios';
 import { STANDIN_GUILD, STANDIN_MODERATOR, STANDIN_USER } from './api_server/standin_data';
 import { apiControl, type ApiControl } from './support/api_control';
 import { launchBrowser, openApp } from './support/browser';
@@ -185,6 +186,30 @@ describe('guild detail', () => {
       for (const text of absent) expect(await layer(page).getByText(text).count()).toBe(0);
       // The card at the top never links anywhere.
       expect(await layer(page).locator('[data-testid="guild-card"] button').count()).toBe(0);
+      if (account === null && slug === STANDIN_GUILD) await screenshot(page, 'guild_detail_guest');
+    });
+  });
+
+  test('an unknown guild shows the client\'s text; a failed action shows its first field message and frees the buttons', async () => {
+    await withGuilds('/guilds/olmayan-guild', 'moderator', async ({ page, control, open }) => {
+      await layer(page).getByText('Kayıt bulunamadı.').waitFor();
+      expect(await button(page, 'Tekrar dene').isEnabled()).toBe(true);
+
+      await open('/guilds/yeni-kan');
+      await button(page, 'Haberler').click();
+      await control.addScenario({
+        ...scenarios.error({ method: 'POST', path: '/guilds/yeni-kan/join' }, 422, 'validation_error', 'Lütfen alanları kontrol et.', {
+          in_game_name: 'Bu ad başka bir oyuncuda.',
+          note: 'Not çok uzun.',
+        }),
+        times: 1,
+      });
+      await button(page, 'Üyelik için başvur').click();
+      await page.getByRole('dialog').getByRole('textbox', { name: 'Oyun içi ad' }).fill('Okçu');
+      await page.getByRole('dialog').getByRole('button', { name: 'Gönder' }).click();
+      await page.getByText('Bu ad başka bir oyuncuda.').waitFor();
+      await expect.poll(() => button(page, 'Üyelik için başvur').isEnabled()).toBe(true);
+      expect(await layer(page).getByText('Başvuru bekleniyor').count()).toBe(0);
     });
   });
 
@@ -194,6 +219,7 @@ describe('guild detail', () => {
       await screenshot(page, 'guild_wall');
       await button(page, 'Üyeler').click();
       await layer(page).getByText('EditorOkcu · Kurucu').waitFor();
+      await screenshot(page, 'guild_members');
       expect(await layer(page).getByText('Üye', { exact: true }).count()).toBe(1);
       expect(await layer(page).getByText('AyseSurgun · Üye').count()).toBe(1);
 
