@@ -235,7 +235,11 @@ export function GuildDetailScreen({ slug }: { readonly slug: string }) {
             }}
           >
             {segments.map(([segment, label]) => (
-              <ToggleButton key={segment} value={segment}>
+              <ToggleButton
+                key={segment}
+                value={segment}
+                sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'tones.selectedFill', color: 'tones.accent' } }}
+              >
                 {label}
               </ToggleButton>
             ))}
