@@ -190,6 +190,20 @@ describe('guild detail', () => {
     });
   });
 
+  test('"Giriş yapıp başvur" returns to the guild after the sign-in, which loads it again as the member', async () => {
+    await withGuilds(`/guilds/${STANDIN_GUILD}`, null, async ({ page, control }) => {
+      await button(page, 'Giriş yapıp başvur').click();
+      await expect.poll(() => new URL(page.url()).search).toBe(`?next=${encodeURIComponent(`/guilds/${STANDIN_GUILD}`)}`);
+      await page.getByRole('textbox', { name: 'E-posta' }).fill(ACCOUNTS.demo.email);
+      await page.getByLabel('Şifre', { exact: true }).fill(ACCOUNTS.demo.password);
+      await page.getByRole('button', { name: 'Giriş yap' }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/guilds/${STANDIN_GUILD}`);
+      await expect.poll(() => segments(page)).toEqual(['Duvar', 'Haberler', 'Üyeler']);
+      const loads = await sent(control, 'GET', `/guilds/${STANDIN_GUILD}`);
+      expect(loads.map((request) => request.headers.authorization !== undefined)).toEqual([false, true]);
+    });
+  });
+
   test('an unknown guild shows the client\'s text; a failed action shows its first field message and frees the buttons', async () => {
     await withGuilds('/guilds/olmayan-guild', 'moderator', async ({ page, control, open }) => {
       await layer(page).getByText('Kayıt bulunamadı.').waitFor();
