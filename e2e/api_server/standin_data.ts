@@ -50,7 +50,7 @@ export interface StandInData {
   guilds: JsonMap[];
   /** Guild slug to its members. */
   guildMembers: Map<string, JsonMap[]>;
-  /** Guild wall posts, flat: each with "guild_slug" and a "replies" list. */
+  /** Guild wall posts, flat: each with "guild_slug", the ids of its likers in "likes" and a "replies" list. */
   wall: JsonMap[];
   /** User id to guild slug of their membership. */
   memberships: Map<number, string>;
@@ -508,45 +508,109 @@ function posts(people: UserRow[]): JsonMap[] {
   ];
 }
 
-function guilds(people: UserRow[]): { guilds: JsonMap[]; members: Map<string, JsonMap[]>; wall: JsonMap[] } {
-  const guild = (id: number, slug: string, name: string, recruiting: boolean, acceptsNew: boolean, leader: UserRow): JsonMap => ({
+/** A site moderator, known only to the guild scenarios (staff may delete any wall post). */
+export const STANDIN_MODERATOR = { id: 4, email: 'moderator@velmora.test', password: 'standin-pass-4' } as const;
+
+/** The guild the demo account belongs to (the editor owns it), with a wall of 21 posts. */
+export const STANDIN_GUILD = 'cagri-okculari';
+
+function guilds(people: UserRow[]): { guilds: JsonMap[]; members: Map<string, JsonMap[]>; wall: JsonMap[]; memberships: Map<number, string>; applications: JsonMap[] } {
+  people.push({
+    id: STANDIN_MODERATOR.id,
+    username: 'moderator',
+    display_name: 'Site Moderatörü',
+    email: STANDIN_MODERATOR.email,
+    password: STANDIN_MODERATOR.password,
+    role: 'moderator',
+    avatar_url: null,
+    author_slug: null,
+    notify_forum_replies: false,
+    notify_forum_quotes: false,
+    notify_build_comments: false,
+  });
+  const [demo, editor, ayse] = people as [UserRow, UserRow, UserRow];
+  const guild = (id: number, slug: string, name: string, recruiting: boolean, acceptsNew: boolean, leader: UserRow, extra: JsonMap = {}): JsonMap => ({
     id,
     slug,
     name,
-    tagline: `${name} topluluğu`,
-    description_html: `<p>${name} loncasına hoş geldin.</p>`,
+    description: `${name} loncasına hoş geldin.`,
     avatar_url: `/uploads/guilds/${slug}.webp`,
     cover_image: `/uploads/guilds/${slug}-kapak.webp`,
-    recruiting: recruiting ? 1 : 0,
-    accepts_new_players: acceptsNew ? 1 : 0,
-    member_count: 2,
-    leader: authorOf(leader),
-    canonical_url: `/lonca/${slug}`,
+    recruiting,
+    accepts_new_players: acceptsNew,
+    member_count: 0,
+    playstyle: '',
+    active_hours: '',
+    contact_channel: '',
+    discord_url: '',
+    leader: { id: leader.id, display_name: leader.display_name },
+    created_at: iso(40 - id),
+    ...extra,
   });
   const rows = [
-    guild(1, 'cagri-okculari', 'Çağrı Okçuları', true, true, people[1] as UserRow),
-    guild(2, 'golge-lejyonu', 'Gölge Lejyonu', true, false, people[2] as UserRow),
-    guild(3, 'eski-dostlar', 'Eski Dostlar', false, false, people[1] as UserRow),
+    guild(1, STANDIN_GUILD, 'Çağrı Okçuları', true, true, editor, {
+      playstyle: 'Harita ve boss',
+      active_hours: '20:00–24:00',
+      contact_channel: 'Discord',
+      discord_url: '/discord/cagri',
+    }),
+    // Its member list is public: outsiders see the members but not the wall.
+    guild(2, 'golge-lejyonu', 'Gölge Lejyonu', true, false, ayse, { members_public: true }),
+    guild(3, 'eski-dostlar', 'Eski Dostlar', false, false, editor, { leader: null }),
+    guild(4, 'yeni-kan', 'Yeni Kan', true, false, ayse),
   ];
-  const member = (user: UserRow, role: string): JsonMap => ({ ...authorOf(user), guild_role: role, joined_at: iso(3) });
+  // Twenty quiet guilds, so that the list has a second page.
+  for (let i = 1; i <= 20; i += 1) {
+    const n = String(i).padStart(2, '0');
+    rows.push(guild(100 + i, `sessiz-lonca-${n}`, `Sessiz Lonca ${n}`, i % 2 === 0, false, ayse, { cover_image: '' }));
+  }
+  const member = (user: UserRow, role: string, inGame: string | null): JsonMap => ({
+    user_id: user.id,
+    username: user.username,
+    display_name: user.display_name,
+    in_game_name: inGame,
+    role,
+  });
   const members = new Map<string, JsonMap[]>([
-    ['cagri-okculari', [member(people[1] as UserRow, 'leader'), member(people[2] as UserRow, 'member')]],
-    ['golge-lejyonu', [member(people[2] as UserRow, 'leader')]],
-    ['eski-dostlar', [member(people[1] as UserRow, 'leader')]],
+    [STANDIN_GUILD, [member(editor, 'owner', 'EditorOkcu'), member(demo, 'member', null), member(ayse, 'member', 'AyseSurgun')]],
+    ['golge-lejyonu', [member(ayse, 'owner', null)]],
+    ['eski-dostlar', [member(editor, 'owner', null)]],
+    ['yeni-kan', [member(ayse, 'owner', null)]],
   ]);
-  const wall = [
-    {
-      id: 7001,
-      guild_slug: 'cagri-okculari',
-      body_html: '<p>Bu akşam harita turu var!</p>',
-      author: authorOf(people[1] as UserRow),
-      created_at: iso(12),
-      like_count: 2,
-      liked: false,
-      replies: [{ id: 7101, body_html: '<p>Ben de gelirim.</p>', author: authorOf(people[2] as UserRow), created_at: iso(12, 12), like_count: 0, liked: false }],
-    },
+  for (const row of rows) {
+    if (!members.has(String(row.slug))) members.set(String(row.slug), [member(ayse, 'owner', null)]);
+  }
+  const author = (user: UserRow): JsonMap => ({ id: user.id, display_name: user.display_name });
+  const post = (id: number, user: UserRow, body: string, likes: number[], replies: JsonMap[] = []): JsonMap => ({
+    id,
+    guild_slug: STANDIN_GUILD,
+    body,
+    author: author(user),
+    likes,
+    replies,
+  });
+  const wall: JsonMap[] = [
+    post(7001, editor, 'Bu akşam harita turu var!', [2, 3], [{ id: 7101, body: 'Ben de gelirim.', author: author(ayse), likes: [] }]),
+    post(7002, demo, 'Yeni build denedim, çok iyi.', []),
   ];
-  return { guilds: rows, members, wall };
+  // Older posts fill the wall's second page.
+  for (let i = 1; i <= 19; i += 1) wall.push(post(7002 + i, ayse, `Eski duvar yazısı ${i}`, []));
+  const application = (id: number, slug: string, status: string | null): JsonMap => ({
+    id,
+    guild_slug: slug,
+    user_id: demo.id,
+    ...(status === null ? {} : { status }),
+  });
+  const applications = [
+    application(8001, 'golge-lejyonu', 'pending'),
+    application(8002, 'sessiz-lonca-02', 'accepted'),
+    application(8003, 'sessiz-lonca-04', 'approved'),
+    application(8004, 'sessiz-lonca-06', 'rejected'),
+    application(8005, 'sessiz-lonca-08', 'withdrawn'),
+    application(8006, 'sessiz-lonca-10', 'expired'),
+    application(8007, 'sessiz-lonca-12', null),
+  ];
+  return { guilds: rows, members, wall, memberships: new Map([[demo.id, STANDIN_GUILD], [editor.id, STANDIN_GUILD], [ayse.id, STANDIN_GUILD]]), applications };
 }
 
 function economy(): { categories: JsonMap[]; items: JsonMap[] } {
@@ -625,8 +689,8 @@ export function createStandInData(): StandInData {
     guilds: guildData.guilds,
     guildMembers: guildData.members,
     wall: guildData.wall,
-    memberships: new Map(),
-    applications: [],
+    memberships: guildData.memberships,
+    applications: guildData.applications,
     economyCategories: market.categories,
     economyItems: market.items,
     nextId: 10_000,

@@ -590,16 +590,30 @@ function guildRow(ctx: RouteContext): JsonMap {
   return row;
 }
 
+const STAFF = new Set(['admin', 'mod', 'moderator']);
+
+function membersOf(ctx: RouteContext, guild: JsonMap): JsonMap[] {
+  return ctx.data.guildMembers.get(String(guild.slug)) ?? [];
+}
+
 function memberRole(ctx: RouteContext, guild: JsonMap): string | null {
   if (ctx.viewer === null) return null;
-  const member = (ctx.data.guildMembers.get(String(guild.slug)) ?? []).find((row) => row.id === ctx.viewer?.id);
-  return member ? String(member.guild_role) : null;
+  const member = membersOf(ctx, guild).find((row) => row.user_id === ctx.viewer?.id);
+  return member ? String(member.role) : null;
 }
+
+const isStaff = (ctx: RouteContext): boolean => ctx.viewer !== null && STAFF.has(ctx.viewer.role);
 
 function requireMember(ctx: RouteContext, guild: JsonMap): UserRow {
   const user = viewerOf(ctx);
-  if (memberRole(ctx, guild) === null) throw fail(403, 'forbidden', 'Bu işlem yalnızca lonca üyelerine açık.');
+  if (memberRole(ctx, guild) === null) throw fail(403, 'forbidden', 'Bu işlem yalnızca guild üyelerine açık.');
   return user;
+}
+
+/** Members read the wall; staff read it too, without writing. */
+function requireWallReader(ctx: RouteContext, guild: JsonMap): void {
+  viewerOf(ctx);
+  if (memberRole(ctx, guild) === null && !isStaff(ctx)) throw fail(403, 'forbidden', 'Duvar yalnızca guild üyelerine açık.');
 }
 
 function pendingApplication(ctx: RouteContext, guild: JsonMap): JsonMap | undefined {
@@ -609,53 +623,88 @@ function pendingApplication(ctx: RouteContext, guild: JsonMap): JsonMap | undefi
 }
 
 function guildSummary(ctx: RouteContext, guild: JsonMap): JsonMap {
-  return { ...guild, member_count: (ctx.data.guildMembers.get(String(guild.slug)) ?? []).length };
+  const { members_public: _public, created_at: _created, id: _id, ...shown } = guild;
+  return { ...shown, member_count: membersOf(ctx, guild).length };
+}
+
+/** What the viewer may see and do in a guild, as the site decides it. */
+function viewerBlock(ctx: RouteContext, guild: JsonMap): JsonMap {
+  const role = memberRole(ctx, guild);
+  const staff = isStaff(ctx);
+  const seesMembers = role !== null || staff || guild.members_public === true;
+  const block = { can_see_members: seesMembers, can_see_wall: role !== null || staff, can_post_wall: role !== null };
+  if (ctx.viewer === null) return { ...block, status: 'guest' };
+  if (role !== null) return { ...block, status: role === 'owner' ? 'owner' : 'member', can_leave: role !== 'owner' };
+  if (pendingApplication(ctx, guild)) return { ...block, status: 'pending', can_withdraw: true };
+  const other = ctx.data.memberships.get(ctx.viewer.id);
+  if (other !== undefined && other !== guild.slug) return { ...block, status: 'member_of_other' };
+  if (guild.recruiting !== true) return { ...block, status: 'not_recruiting' };
+  return { ...block, status: 'none', can_apply: true };
 }
 
 const listGuilds: Handler = (ctx) => {
   const recruiting = ctx.query.get('recruiting');
   const acceptsNew = ctx.query.get('accepts_new_players');
-  let rows = ctx.data.guilds.filter(
+  const rows = ctx.data.guilds.filter(
     (row) =>
       matchesSearch(row.name, ctx.query) &&
-      (recruiting === null || String(row.recruiting) === recruiting) &&
-      (acceptsNew !== '1' || row.accepts_new_players === 1),
+      (recruiting === null || (row.recruiting === true ? '1' : '0') === recruiting) &&
+      (acceptsNew !== '1' || row.accepts_new_players === true),
   );
-  rows = rows.map((row) => guildSummary(ctx, row));
   const sort = ctx.query.get('sort');
-  if (sort === 'members') rows.sort((a, b) => (b.member_count as number) - (a.member_count as number));
-  else rows.sort((a, b) => String(a.name).localeCompare(String(b.name), 'tr'));
-  return paged(rows, ctx.query, 20, sort === null ? {} : { sort });
+  if (sort === 'members') rows.sort((a, b) => membersOf(ctx, b).length - membersOf(ctx, a).length || String(a.name).localeCompare(String(b.name), 'tr'));
+  else rows.sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+  return paged(rows.map((row) => guildSummary(ctx, row)), ctx.query, 20, sort === null ? {} : { sort });
 };
 
 const guildDetail: Handler = (ctx) => {
   const guild = guildRow(ctx);
-  const role = memberRole(ctx, guild);
-  const application = pendingApplication(ctx, guild);
-  return ok({
-    ...guildSummary(ctx, guild),
-    viewer: { role, application: application ?? null },
-    can_view_members: true,
-    can_view_wall: role !== null,
-  });
+  return ok({ ...guildSummary(ctx, guild), viewer: viewerBlock(ctx, guild) });
 };
+
+function applicationView(ctx: RouteContext, row: JsonMap): JsonMap {
+  const guild = ctx.data.guilds.find((candidate) => candidate.slug === row.guild_slug);
+  return {
+    id: row.id,
+    guild: guild ? { slug: guild.slug, name: guild.name } : null,
+    ...(row.status === undefined ? {} : { status: row.status }),
+    can_withdraw: row.status === 'pending',
+  };
+}
 
 const myGuilds: Handler = (ctx) => {
   const user = viewerOf(ctx);
   const slug = ctx.data.memberships.get(user.id) ?? null;
   const guild = ctx.data.guilds.find((row) => row.slug === slug);
   return ok({
-    membership: guild ? { guild: guildSummary(ctx, guild), role: memberRole(ctx, guild) } : null,
-    applications: ctx.data.applications.filter((row) => row.user_id === user.id),
+    membership: guild ? { guild: guildSummary(ctx, guild), can_leave: memberRole(ctx, guild) === 'member' } : null,
+    applications: ctx.data.applications.filter((row) => row.user_id === user.id).map((row) => applicationView(ctx, row)),
   });
 };
 
-const guildMembers: Handler = (ctx) => paged(ctx.data.guildMembers.get(String(guildRow(ctx).slug)) ?? [], ctx.query, 50);
+const guildMembers: Handler = (ctx) => {
+  const guild = guildRow(ctx);
+  if (viewerBlock(ctx, guild).can_see_members !== true) throw fail(403, 'forbidden', 'Üye listesi yalnızca guild üyelerine açık.');
+  return paged(membersOf(ctx, guild).map(({ user_id: _user, ...shown }) => shown), ctx.query, 50);
+};
+
+/** A post or reply as the viewer sees it: its like count and whether they like it. */
+function messageView(ctx: RouteContext, row: JsonMap): JsonMap {
+  const { likes, guild_slug: _slug, replies, ...shown } = row;
+  const likers = likes as number[];
+  return {
+    ...shown,
+    liked: ctx.viewer !== null && likers.includes(ctx.viewer.id),
+    like_count: likers.length,
+    ...(replies === undefined ? {} : { replies: (replies as JsonMap[]).map((reply) => messageView(ctx, reply)) }),
+  };
+}
 
 const guildWall: Handler = (ctx) => {
   const guild = guildRow(ctx);
-  requireMember(ctx, guild);
-  return paged(ctx.data.wall.filter((row) => row.guild_slug === guild.slug), ctx.query, 20);
+  requireWallReader(ctx, guild);
+  const rows = ctx.data.wall.filter((row) => row.guild_slug === guild.slug).map((row) => messageView(ctx, row));
+  return paged(rows, ctx.query, 20);
 };
 
 function wallPost(ctx: RouteContext, guild: JsonMap, id: string | undefined): JsonMap {
@@ -667,104 +716,88 @@ function wallPost(ctx: RouteContext, guild: JsonMap, id: string | undefined): Js
 function messageText(ctx: RouteContext): string {
   const text = bodyOf(ctx).body;
   if (typeof text !== 'string' || text.trim() === '') throw validation({ body: 'Mesaj boş olamaz.' });
-  return text.trim();
+  return text;
 }
+
+const author = (user: UserRow): JsonMap => ({ id: user.id, display_name: user.display_name });
 
 const postWall: Handler = (ctx) => {
   const guild = guildRow(ctx);
   const user = requireMember(ctx, guild);
-  const post: JsonMap = {
-    id: nextId(ctx.data),
-    guild_slug: guild.slug,
-    body_html: `<p>${escapeHtml(messageText(ctx))}</p>`,
-    author: publicAuthor(user),
-    created_at: currentTime(),
-    like_count: 0,
-    liked: false,
-    replies: [],
-  };
+  const post: JsonMap = { id: nextId(ctx.data), guild_slug: guild.slug, body: messageText(ctx), author: author(user), likes: [], replies: [] };
   ctx.data.wall.unshift(post);
-  return ok(post);
+  return ok({ message: 'Mesajın paylaşıldı.', post: messageView(ctx, post) });
 };
 
 const replyWall: Handler = (ctx) => {
   const guild = guildRow(ctx);
   const user = requireMember(ctx, guild);
   const post = wallPost(ctx, guild, ctx.segments[3]);
-  const reply: JsonMap = {
-    id: nextId(ctx.data),
-    body_html: `<p>${escapeHtml(messageText(ctx))}</p>`,
-    author: publicAuthor(user),
-    created_at: currentTime(),
-    like_count: 0,
-    liked: false,
-  };
+  const reply: JsonMap = { id: nextId(ctx.data), body: messageText(ctx), author: author(user), likes: [] };
   (post.replies as JsonMap[]).push(reply);
-  return ok(reply);
+  return ok({ message: 'Yanıtın paylaşıldı.' });
 };
 
+/** A like toggles: a second like of the same message takes it back. */
 const likeWall: Handler = (ctx) => {
   const guild = guildRow(ctx);
-  requireMember(ctx, guild);
+  const user = requireMember(ctx, guild);
   const id = ctx.segments[3];
   const target =
     ctx.segments[2] === 'replies'
       ? ctx.data.wall.flatMap((row) => (row.guild_slug === guild.slug ? (row.replies as JsonMap[]) : [])).find((row) => String(row.id) === id)
       : wallPost(ctx, guild, id);
   if (!target) throw notFound();
-  target.liked = target.liked !== true;
-  target.like_count = (target.like_count as number) + (target.liked ? 1 : -1);
-  return ok(target);
+  const likes = target.likes as number[];
+  target.likes = likes.includes(user.id) ? likes.filter((liker) => liker !== user.id) : [...likes, user.id];
+  return ok(messageView(ctx, target));
 };
 
 const deleteWall: Handler = (ctx) => {
   const guild = guildRow(ctx);
-  const user = requireMember(ctx, guild);
+  const user = viewerOf(ctx);
   const post = wallPost(ctx, guild, ctx.segments[3]);
-  if ((post.author as JsonMap).id !== user.id && memberRole(ctx, guild) !== 'leader') {
-    throw fail(403, 'forbidden', 'Bu mesajı silemezsin.');
+  if ((post.author as JsonMap).id !== user.id && memberRole(ctx, guild) !== 'owner' && !isStaff(ctx)) {
+    throw fail(403, 'forbidden', 'Bu yazıyı silemezsin.');
   }
   ctx.data.wall = ctx.data.wall.filter((row) => row !== post);
-  return ok({ deleted: true, id: post.id });
+  return ok({ message: 'Yazı silindi.' });
 };
 
 const joinGuild: Handler = (ctx) => {
   const user = viewerOf(ctx);
   const guild = guildRow(ctx);
   if (ctx.data.memberships.has(user.id) || memberRole(ctx, guild) !== null) {
-    throw fail(409, 'conflict', 'Zaten bir loncadasın.');
+    throw fail(409, 'conflict', 'Zaten bir guildin üyesisin.');
   }
-  if (guild.recruiting !== 1) throw fail(422, 'validation_error', 'Bu lonca şu an üye almıyor.', { guild: 'Bu lonca şu an üye almıyor.' });
+  if (guild.recruiting !== true) throw fail(422, 'validation_error', 'Bu guild şu an üye almıyor.', { guild: 'Bu guild şu an üye almıyor.' });
   if (pendingApplication(ctx, guild)) throw fail(409, 'conflict', 'Başvurun zaten bekliyor.');
-  const application: JsonMap = {
-    id: nextId(ctx.data),
-    guild_slug: guild.slug,
-    guild_name: guild.name,
-    user_id: user.id,
-    status: 'pending',
-    message: typeof bodyOf(ctx).message === 'string' ? bodyOf(ctx).message : null,
-    created_at: currentTime(),
-  };
-  ctx.data.applications.push(application);
-  return ok({ status: 'pending', application });
+  const body = bodyOf(ctx);
+  if (typeof body.in_game_name !== 'string' || body.in_game_name.trim() === '') {
+    throw validation({ in_game_name: 'Oyun içi ad gerekli.' });
+  }
+  ctx.data.applications.push({ id: nextId(ctx.data), guild_slug: guild.slug, user_id: user.id, status: 'pending', form: body });
+  return ok({ message: 'Başvurun alındı.', status: 'pending' });
 };
 
 const leaveGuild: Handler = (ctx) => {
   const user = viewerOf(ctx);
   const guild = guildRow(ctx);
-  if (memberRole(ctx, guild) === null) throw fail(409, 'conflict', 'Bu loncanın üyesi değilsin.');
+  const role = memberRole(ctx, guild);
+  if (role === null) throw fail(409, 'conflict', 'Bu guildin üyesi değilsin.');
+  if (role === 'owner') throw fail(409, 'conflict', 'Kurucu guildden ayrılamaz.');
   ctx.data.guildMembers.set(
     String(guild.slug),
-    (ctx.data.guildMembers.get(String(guild.slug)) ?? []).filter((row) => row.id !== user.id),
+    membersOf(ctx, guild).filter((row) => row.user_id !== user.id),
   );
   ctx.data.memberships.delete(user.id);
-  return ok({ status: 'left' });
+  return ok({ message: 'Guildden ayrıldın.' });
 };
 
 function withdraw(ctx: RouteContext, application: JsonMap | undefined): Answer {
   if (!application) throw notFound();
   application.status = 'withdrawn';
-  return ok({ status: 'withdrawn', application });
+  return ok({ message: 'Başvurun geri çekildi.' });
 }
 
 const withdrawGuild: Handler = (ctx) => {

@@ -14,10 +14,14 @@ interface SearchFieldProps {
   readonly onSearch: (text: string) => void;
   /** The clear button, shown while the field holds any text. */
   readonly onClear: () => void;
+  /** At most this many characters, with the counter shown below the field. */
+  readonly maxLength?: number;
+  /** When given, the clear button always shows and is enabled only while this is true. */
+  readonly clearEnabled?: boolean;
 }
 
 /** The outlined search field of the app's lists, with its search key and clear button ("Aramayı temizle"). */
-export function SearchField({ label, value, onChange, onSearch, onClear }: SearchFieldProps) {
+export function SearchField({ label, value, onChange, onSearch, onClear, maxLength, clearEnabled }: SearchFieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -31,8 +35,10 @@ export function SearchField({ label, value, onChange, onSearch, onClear }: Searc
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      {...(maxLength !== undefined ? { helperText: `${value.length}/${maxLength}` } : {})}
       slotProps={{
-        htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown },
+        ...(maxLength !== undefined ? { formHelperText: { sx: { textAlign: 'right' } } } : {}),
+        htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown, ...(maxLength !== undefined ? { maxLength } : {}) },
         input: {
           sx: { bgcolor: '#232630', borderRadius: '12px' },
           startAdornment: (
@@ -41,12 +47,14 @@ export function SearchField({ label, value, onChange, onSearch, onClear }: Searc
             </InputAdornment>
           ),
           endAdornment:
-            value === '' ? undefined : (
+            (clearEnabled === undefined ? value === '' : false) ? undefined : (
               <InputAdornment position="end">
                 <Tooltip title="Aramayı temizle">
-                  <IconButton aria-label="Aramayı temizle" edge="end" onClick={onClear}>
-                    <CloseIcon />
-                  </IconButton>
+                  <span>
+                    <IconButton aria-label="Aramayı temizle" edge="end" onClick={onClear} disabled={clearEnabled === false}>
+                      <CloseIcon />
+                    </IconButton>
+                  </span>
                 </Tooltip>
               </InputAdornment>
             ),
