@@ -1,0 +1,154 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { useDrag } from '@use-gesture/react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useHistoryOverlay } from '../router/history_overlay';
+
+const SHEET_MAX_WIDTH = 640;
+const SHEET_RADIUS = '28px';
+/** How far below its lowest stop a released sheet must be to close rather than settle. */
+const CLOSE_BELOW = 0.06;
+/** Downward speed (px/ms) of a flick that closes the sheet from near its lowest stop. */
+const CLOSE_FLICK = 0.5;
+
+const paperSx = {
+  maxWidth: SHEET_MAX_WIDTH,
+  mx: 'auto',
+  borderTopLeftRadius: SHEET_RADIUS,
+  borderTopRightRadius: SHEET_RADIUS,
+  backgroundImage: 'none',
+  bgcolor: 'scheme.surfaceContainerLow',
+} as const;
+
+function DragHandle() {
+  return (
+    <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', pt: '12px', pb: '8px' }}>
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'scheme.onSurfaceVariant', opacity: 0.4 }} />
+    </Box>
+  );
+}
+
+/**
+ * A modal sheet from the bottom edge, sized to its content up to `maxHeight` (a
+ * fraction of the screen) and scrolling beyond it; Back, a tap outside and Escape close it.
+ */
+export function ModalBottomSheet({
+  onClose,
+  maxHeight,
+  labelledBy,
+  children,
+}: {
+  readonly onClose: () => void;
+  readonly maxHeight: number;
+  readonly labelledBy?: string;
+  readonly children: ReactNode;
+}) {
+  useHistoryOverlay(true, { onBack: onClose });
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': labelledBy,
+          sx: { ...paperSx, maxHeight: `${maxHeight * 100}dvh`, overflowY: 'auto' },
+        },
+      }}
+    >
+      <DragHandle />
+      {children}
+    </Drawer>
+  );
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/**
+ * A modal sheet that opens at `initial` of the screen's height and can be dragged
+ * by its top between `min` and `max`; dragged below `min` it closes. `children`
+ * gets the ref of the scrolling area that holds the content.
+ */
+export function DraggableBottomSheet({
+  onClose,
+  initial,
+  min,
+  max,
+  labelledBy,
+  header,
+  children,
+}: {
+  readonly onClose: () => void;
+  readonly initial: number;
+  readonly min: number;
+  readonly max: number;
+  readonly labelledBy?: string;
+  /** Drawn above the scrolling area; dragging it moves the sheet like the handle does. */
+  readonly header?: ReactNode;
+  readonly children: (scrollRef: RefObject<HTMLDivElement | null>) => ReactNode;
+}) {
+  useHistoryOverlay(true, { onBack: onClose });
+  const [extent, setExtent] = useState(initial);
+  const [dragging, setDragging] = useState(false);
+  const dragStart = useRef(initial);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+
+  const bind = useDrag(
+    ({ first, last, movement: [, moved], velocity: [, speed], direction: [, direction] }) => {
+      const height = window.innerHeight || 1;
+      if (first) {
+        dragStart.current = extent;
+        setDragging(true);
+      }
+      const next = clamp(dragStart.current - moved / height, 0, max);
+      if (!last) {
+        setExtent(next);
+        return;
+      }
+      setDragging(false);
+      const flickedDown = direction > 0 && speed > CLOSE_FLICK && next < min + CLOSE_BELOW;
+      if (next < min - CLOSE_BELOW || flickedDown) {
+        onClose();
+        return;
+      }
+      setExtent(clamp(next, min, max));
+    },
+    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+  );
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': labelledBy,
+          'data-sheet-extent': extent.toFixed(2),
+          sx: {
+            ...paperSx,
+            height: `${extent * 100}dvh`,
+            transition: dragging ? 'none' : 'height 200ms cubic-bezier(0.2, 0, 0, 1)',
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+          },
+        } as object,
+      }}
+    >
+      <Box {...bind()} data-sheet-drag sx={{ touchAction: 'none', flexShrink: 0, cursor: 'grab' }}>
+        <DragHandle />
+        {header}
+      </Box>
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {children(scrollRef)}
+      </Box>
+    </Drawer>
+  );
+}
