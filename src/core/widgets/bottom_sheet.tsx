@@ -8,7 +8,7 @@ const SHEET_MAX_WIDTH = 640;
 const SHEET_RADIUS = '28px';
 /** How far below its lowest stop a released sheet must be to close rather than settle. */
 const CLOSE_BELOW = 0.06;
-/** Downward speed (px/ms) of a flick that closes the sheet from near its lowest stop. */
+/** Downward speed (px/ms) of a flick that closes a sheet released below its lowest stop. */
 const CLOSE_FLICK = 0.5;
 
 const paperSx = {
@@ -110,14 +110,14 @@ export function DraggableBottomSheet({
         return;
       }
       setDragging(false);
-      const flickedDown = direction > 0 && speed > CLOSE_FLICK && next < min + CLOSE_BELOW;
+      const flickedDown = direction > 0 && speed > CLOSE_FLICK && next < min;
       if (next < min - CLOSE_BELOW || flickedDown) {
         onClose();
         return;
       }
       setExtent(clamp(next, min, max));
     },
-    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+    { axis: 'y', filterTaps: true },
   );
 
   return (

@@ -463,6 +463,8 @@ export function BuildEquipmentGrid({ items, showUpdate }: { readonly items: read
             sx={{
               width: `min(100%, ${GRID_MAX_WIDTH}px)`,
               aspectRatio: '8 / 6',
+              // Six rows of one cell each, however tall the tiles' names would be.
+              minHeight: 0,
               display: 'grid',
               gridTemplateColumns: 'repeat(8, minmax(0, 1fr))',
               gridTemplateRows: 'repeat(6, minmax(0, 1fr))',

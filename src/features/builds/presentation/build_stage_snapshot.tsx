@@ -263,8 +263,7 @@ function PassiveTreePage({ passives, onClose }: { readonly passives: BuildPassiv
       open
       fullScreen
       onClose={onClose}
-      aria-label="Pasif Ağaç"
-      slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none', borderRadius: 0 } } }}
+      slotProps={{ paper: { 'aria-label': 'Pasif Ağaç', sx: { bgcolor: 'background.default', backgroundImage: 'none', borderRadius: 0 } } }}
     >
       <Suspense fallback={<CentredProgress label="Pasif ağaç yükleniyor" />}>
         <BuildPassiveTree passives={passives} onClose={onClose} />
