@@ -120,15 +120,16 @@ describe('the snapshot of a shared code', () => {
     }
   });
 
-  test('the sheet follows a drag of its top within its limits, and closes when dragged away', async () => {
+  test('the sheet follows a drag of its top or its content within its limits, and closes when dragged away', async () => {
     const app = await openShare();
     const { page } = app;
     try {
       await page.getByRole('button', { name: 'Başlık · Kuzey Miğferi' }).click();
       const handle = dialog(page).locator('[data-sheet-drag]');
       await expect.poll(() => handle.isVisible()).toBe(true);
-      const drag = async (dy: number) => {
-        const box = (await handle.boundingBox())!;
+      const content = dialog(page).locator('[data-sheet-content]');
+      const drag = async (dy: number, on = handle) => {
+        const box = (await on.boundingBox())!;
         const x = box.x + box.width / 2;
         const y = box.y + 6;
         await page.mouse.move(x, y);
@@ -138,6 +139,11 @@ describe('the snapshot of a shared code', () => {
         await page.mouse.up();
       };
       const extent = () => dialog(page).getAttribute('data-sheet-extent');
+      // The content drags the sheet too while it is below its top stop.
+      await drag(-183, content);
+      await expect.poll(extent).toBe('0.78');
+      await drag(92, content);
+      await expect.poll(extent).toBe('0.68');
       await drag(-600);
       await expect.poll(extent).toBe('0.92');
       await drag(540);

@@ -70,8 +70,10 @@ function clamp(value: number, low: number, high: number): number {
 
 /**
  * A modal sheet that opens at `initial` of the screen's height and can be dragged
- * by its top between `min` and `max`; dragged below `min` it closes. `children`
- * gets the ref of the scrolling area that holds the content.
+ * between `min` and `max`; dragged below `min` it closes. A drag on the content
+ * first grows or shrinks the sheet and scrolls the content with the rest, as
+ * Material's draggable sheets do; once the sheet is at `max` the content scrolls
+ * natively. `children` gets the ref of the scrolling area that holds the content.
  */
 export function DraggableBottomSheet({
   onClose,
@@ -94,31 +96,63 @@ export function DraggableBottomSheet({
   useHistoryOverlay(true, { onBack: onClose });
   const [extent, setExtent] = useState(initial);
   const [dragging, setDragging] = useState(false);
-  const dragStart = useRef(initial);
+  // The extent as of the last move, ahead of the render that shows it.
+  const live = useRef(initial);
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
-  const bind = useDrag(
-    ({ first, last, movement: [, moved], velocity: [, speed], direction: [, direction] }) => {
-      const height = window.innerHeight || 1;
-      if (first) {
-        dragStart.current = extent;
-        setDragging(true);
+  const show = (next: number) => {
+    live.current = next;
+    setExtent(next);
+  };
+
+  const settle = (speed: number, direction: number) => {
+    setDragging(false);
+    const next = live.current;
+    const flickedDown = direction > 0 && speed > CLOSE_FLICK && next < min;
+    if (next < min - CLOSE_BELOW || flickedDown) {
+      onClose();
+      return;
+    }
+    show(clamp(next, min, max));
+  };
+
+  /** Moves the sheet by `dy` pixels (down when positive); with `scrolls`, the content takes what the sheet cannot. */
+  const move = (dy: number, scrolls: boolean) => {
+    const height = window.innerHeight || 1;
+    const content = scrollRef.current;
+    let next = live.current;
+    if (dy < 0) {
+      const grow = Math.min(Math.max((max - next) * height, 0), -dy);
+      next += grow / height;
+      if (scrolls && content !== null && -dy > grow) content.scrollTop += -dy - grow;
+    } else if (dy > 0) {
+      let rest = dy;
+      if (scrolls && content !== null && content.scrollTop > 0) {
+        const scrolled = Math.min(content.scrollTop, rest);
+        content.scrollTop -= scrolled;
+        rest -= scrolled;
       }
-      const next = clamp(dragStart.current - moved / height, 0, max);
-      if (!last) {
-        setExtent(next);
-        return;
-      }
-      setDragging(false);
-      const flickedDown = direction > 0 && speed > CLOSE_FLICK && next < min;
-      if (next < min - CLOSE_BELOW || flickedDown) {
-        onClose();
-        return;
-      }
-      setExtent(clamp(next, min, max));
-    },
-    { axis: 'y', filterTaps: true },
-  );
+      next = Math.max(next - rest / height, 0);
+    }
+    show(next);
+  };
+
+  const options = { axis: 'y', filterTaps: true } as const;
+  const bindTop = useDrag(({ first, last, delta: [, dy], velocity: [, speed], direction: [, direction] }) => {
+    if (first) setDragging(true);
+    move(dy, false);
+    if (last) settle(speed, direction);
+  }, options);
+  const bindContent = useDrag(({ first, last, delta: [, dy], velocity: [, speed], direction: [, direction] }) => {
+    if (first) {
+      // A selection left by an earlier drag would start the browser's own drag of it.
+      window.getSelection()?.removeAllRanges();
+      setDragging(true);
+    }
+    move(dy, true);
+    if (last) settle(speed, direction);
+  }, options);
+  const expanded = extent >= max - 0.001;
 
   return (
     <Drawer
@@ -135,6 +169,7 @@ export function DraggableBottomSheet({
             ...paperSx,
             height: `${extent * 100}dvh`,
             transition: dragging ? 'none' : 'height 200ms cubic-bezier(0.2, 0, 0, 1)',
+            userSelect: dragging ? 'none' : undefined,
             display: 'flex',
             flexDirection: 'column',
             overflow: 'hidden',
@@ -142,11 +177,18 @@ export function DraggableBottomSheet({
         } as object,
       }}
     >
-      <Box {...bind()} data-sheet-drag sx={{ touchAction: 'none', flexShrink: 0, cursor: 'grab' }}>
+      <Box {...bindTop()} data-sheet-drag sx={{ touchAction: 'none', flexShrink: 0, cursor: 'grab' }}>
         <DragHandle />
         {header}
       </Box>
-      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box
+        {...bindContent()}
+        onDragStart={(event) => event.preventDefault()}
+        ref={scrollRef}
+        data-sheet-content
+        // Below its top stop a touch drag moves the sheet; at the top stop the content scrolls natively.
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: expanded ? 'pan-y' : 'none' }}
+      >
         {children(scrollRef)}
       </Box>
     </Drawer>
