@@ -364,6 +364,7 @@ function EquipmentTile({
   return (
     <ButtonBase
       aria-label={accessibleLabel}
+      aria-haspopup="dialog"
       data-tile="item"
       onClick={() => _showItem(host, item, color, runes)}
       sx={{

@@ -176,6 +176,8 @@ function GemLabel({
     <>
       <ButtonBase
         onClick={() => setOpen(true)}
+        aria-label={[name, ...chips].join(' · ')}
+        aria-haspopup="dialog"
         data-gem-label
         sx={{
           borderRadius: '5px',
