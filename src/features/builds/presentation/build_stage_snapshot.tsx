@@ -88,15 +88,15 @@ function StepPicker({
           <Chip
             key={position}
             label={buildStepLabel(name, fallback)}
-            clickable
             aria-pressed={selected}
-            variant={selected ? 'filled' : 'outlined'}
             onClick={() => onSelect(position)}
+            // The same look as the builds list's class chips.
             sx={{
               flexShrink: 0,
-              borderRadius: '8px',
-              borderColor: tones.hairline,
-              ...(selected ? { bgcolor: tones.selectedFill, color: tones.accent } : {}),
+              color: selected ? tones.accent : tones.muted,
+              bgcolor: selected ? tones.selectedFill : 'transparent',
+              border: `1px solid ${tones.hairline}`,
+              '&:hover': { bgcolor: selected ? tones.selectedFill : undefined },
             }}
           />
         );
