@@ -226,8 +226,9 @@ describe('routes', () => {
   test('"/buildler/pob/<id>" leads to "/builds/pob/<id>"', async () => {
     await withApp('mock', '/buildler/pob/Ab3x9', async ({ page }) => {
       await expect.poll(() => appPath(page)).toBe('/builds/pob/Ab3x9');
-      const share = page.locator('[data-placeholder="PobShareScreen"]');
-      await expect.poll(() => share.locator('dd').first().textContent()).toBe('Ab3x9');
+      // The share screen got the id: one of this shape is never asked for.
+      await expect.poll(() => page.getByText('Paylaşım bulunamadı.').isVisible()).toBe(true);
+      expect(await page.locator('header h1:visible').textContent()).toBe('PoB paylaşımı');
       expect(await page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx)).toBe(0);
     });
   });

@@ -74,8 +74,8 @@ describe('against the REST stand-in', () => {
       await enabled.click();
       await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/builds\/pob\/[a-km-np-z2-9]{7}$/);
       const shortId = new URL(page.url()).pathname.split('/').at(-1)!;
-      // The placeholder of the share screen shows the link it was handed.
-      await expect.poll(() => page.getByText(`/buildler/pob/${shortId}`).isVisible()).toBe(true);
+      await expect.poll(() => page.getByText('Paylaşılan build').isVisible()).toBe(true);
+      expect(shortId).toHaveLength(7);
       const posts = (await control.requests()).filter((request) => request.method === 'POST' && request.path === '/pob-shares');
       expect(posts).toHaveLength(2);
 

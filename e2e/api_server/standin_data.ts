@@ -441,9 +441,123 @@ function pobShares(): Map<string, JsonMap> {
     pob_code: 'eNrtPWtz2zYSshared',
     view_count: 12,
     created_at: iso(5),
-    share_url: '/buildler/pob/AbC123',
+    share_url: shareAddress('AbC123'),
   };
-  return new Map([['AbC123', share]]);
+  return new Map([
+    ['AbC123', share],
+    [FULL_SHARE_ID, fullShare()],
+  ]);
+}
+
+/** The address the site gives a share. */
+export function shareAddress(shortId: string): string {
+  return `https://velmora.com.tr/buildler/pob/${shortId}`;
+}
+
+/** A well-formed short id whose share holds a whole character: both weapon sets, rows, runes, gems, tree. */
+export const FULL_SHARE_ID = 'kq7vmx4';
+
+function fullShare(): JsonMap {
+  const item = (slot: string, name: string, rarity: string, extra: JsonMap = {}): JsonMap => ({
+    name,
+    base: null,
+    icon: null,
+    rarity,
+    slot,
+    slot_label: null,
+    enabled: true,
+    mods: [],
+    properties: [],
+    requirements: [],
+    other_sockets: [],
+    flags: [],
+    ...extra,
+  });
+  return {
+    short_id: FULL_SHARE_ID,
+    title: 'Buz Okçusu',
+    character_name: 'KuzeyRüzgarı',
+    class_name: 'Ranger',
+    ascendancy_name: 'Deadeye',
+    class_avatar_url: null,
+    ascendancy_avatar_url: null,
+    level: 96,
+    primary_skill: 'Ice Shot',
+    equipment: [
+      item('Weapon', 'Ayaz Yayı', 'Unique', {
+        base: 'Spine Bow',
+        slot_label: 'Silah',
+        properties: [{ text: 'Fiziksel hasar: 40-120' }, { text: '' }],
+        requirements: [{ text: '' }],
+        mods: [
+          { label: 'Eklentiler', lines: [{ text: '+%40 soğuk hasar' }, { text: '%15 saldırı hızı' }] },
+          { label: 'Boş grup', lines: [{ text: '' }] },
+        ],
+        runes: [
+          { empty: false, name: 'Buz Rünü', icon: null, type: 'soul', level: 3, limit: '5.0', effects: [{ label: 'Silah', lines: ['%12 soğuk hasar'], applies: true }, { label: 'Zırh', lines: ['+20 enerji kalkanı'], applies: false }] },
+          { empty: true, name: 'Eski Rün', icon: null, type: 'soul', level: 1, limit: null, effects: [] },
+        ],
+        other_sockets: [{ name: 'Soğuk Taş', icon: null }],
+      }),
+      item('offhand', 'Ok Kılıfı', 'magic', { slot_label: 'Yan el' }),
+      item('weapon2', 'Yedek Yay', 'rare', { slot_label: 'Silah II', runes: [], other_sockets: [{ name: 'Kızıl Taş', icon: null }] }),
+      item('  Helm ', 'Kuzey Miğferi', 'rare', { slot_label: 'Başlık', base: 'Kuzey Miğferi', enabled: false }),
+      item('bodyarmour', 'Kürk Zırh', 'rare'),
+      item('belt', 'Deri Kemer', 'normal'),
+      item('amulet', 'Kehribar Kolye', 'rare'),
+      item('ring', 'Safir Yüzük', 'magic'),
+      item('ring', 'İkinci Yüzük', 'rare'),
+      item('gloves', 'Buz Eldiveni', 'rare'),
+      item('boots', 'Kar Çizmesi', 'rare'),
+      item('flask1', 'Can İksiri', 'magic'),
+      item('Flask 2', 'Mana İksiri', 'magic'),
+      item('charm1', 'Kalkan Tılsımı', 'normal'),
+      item('jewel1', 'Kobalt Mücevher', 'rare'),
+      item('quiver', 'Sadak', 'normal'),
+    ],
+    skills: [
+      {
+        name: 'Ice Shot',
+        icon: null,
+        support: false,
+        enabled: true,
+        gem_level: '20',
+        gem_quality: '',
+        gem: { type: 'Etkin taş', colour: 'dex', tags: ['Yay', 'Soğuk'], description: 'Buz oku atar.', cost: '10 mana', cast_time: '', weapon_requirement: null },
+        supports: [{ name: 'Pierce', icon: null, gem_level: '18', gem_quality: null, gem: { type: 'Destek', colour: 'dex', tags: [], description: null, cost: null, cast_time: null, weapon_requirement: null } }],
+        other_sockets: [{ name: 'Fork', icon: null, gem_level: '18', gem_quality: null, gem: { type: 'Destek', colour: 'dex', tags: [] } }],
+      },
+      { name: 'Frost Wall', icon: null, support: true, enabled: false, supports: [], other_sockets: [] },
+    ],
+    passives: {
+      state: 'ready',
+      version: '0.2',
+      version_label: '0.2 Buz',
+      layout_url: '/static/passive-tree/0.2/layout.json',
+      text_url: '/static/passive-tree/0.2/text.json',
+      asset_base: '/static/passive-tree/0.2/',
+      allocated: [11, 12, 13],
+      allocated_nodes: [
+        { id: 11, name: 'Soğuk Kalp', kind: 'notable' },
+        { id: 12, name: '', kind: 'small' },
+        { id: 13, name: 'Keskin Nişan', kind: 'keystone' },
+      ],
+      unmapped_count: 1,
+      message: 'Bir düğüm bu sürümde yok.',
+    },
+    stats: {
+      state: 'ready',
+      message: null,
+      sections: [
+        { title: 'Savunma', rows: [{ label: 'Can', value: '4.210', class: 'stat-str' }, { label: 'Kaçınma', value: '%64', class: 'stat-dex' }, { label: 'Enerji kalkanı', value: '310', class: 'stat-int' }] },
+        { title: 'Hasar', rows: [{ label: 'Saniyede hasar', value: '1,2 M', class: null }] },
+      ],
+    },
+    pob_code: 'eNrtPWtz2zYSfull',
+    view_count: 3,
+    created_at: iso(2),
+    share_url: shareAddress(FULL_SHARE_ID),
+  };
 }
 
 function forumCategories(): JsonMap[] {

@@ -3,7 +3,7 @@
  * API as far as the app uses it, small but consistent (writes change later reads).
  */
 import { randomBytes } from 'node:crypto';
-import { currentTime, publicAuthor, type JsonMap, type StandInData, type UserRow } from './standin_data';
+import { currentTime, publicAuthor, shareAddress, type JsonMap, type StandInData, type UserRow } from './standin_data';
 
 export interface Answer {
   readonly status: number;
@@ -407,9 +407,9 @@ const createShare: Handler = (ctx) => {
     pob_code: code,
     view_count: 0,
     created_at: currentTime(),
-    share_url: `/buildler/pob/${shortId}`,
+    share_url: shareAddress(shortId),
   });
-  return ok({ short_id: shortId, share_url: `/buildler/pob/${shortId}`, api_path: `/pob-shares/${shortId}`, created: true });
+  return ok({ short_id: shortId, share_url: shareAddress(shortId), api_path: `/pob-shares/${shortId}`, created: true });
 };
 
 const getShare: Handler = (ctx) => {

@@ -13,7 +13,7 @@ import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
 import { useBuildApiUpdated } from './build_providers';
 
 /** Seven characters of the share alphabet: no "l", "o", "0" or "1", no capitals. */
-const _shortIdPattern = /^[abcdefghijkmnpqrstuvwxyz23456789]{7}$/;
+export const _shortIdPattern = /^[abcdefghijkmnpqrstuvwxyz23456789]{7}$/;
 
 const UNAVAILABLE_TEXT = 'PoB paylaşımı geçici olarak kullanılamıyor. Daha sonra tekrar dene.';
 
