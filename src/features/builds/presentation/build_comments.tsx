@@ -50,8 +50,12 @@ export const CommentBranch = memo(function CommentBranch({ comment, baseUri, onR
           </Typography>
         ) : (
           <>
-            {comment.bodyHtml !== null && <ContentHtml html={comment.bodyHtml} baseUri={baseUri} />}
-            <Button size="small" onClick={() => onReply(comment)} sx={{ ml: '-12px' }}>
+            {comment.bodyHtml !== null && (
+              <Box sx={{ '& p:first-of-type': { mt: '6px' }, '& p:last-of-type': { mb: '2px' } }}>
+                <ContentHtml html={comment.bodyHtml} baseUri={baseUri} />
+              </Box>
+            )}
+            <Button size="small" onClick={() => onReply(comment)} sx={{ ml: '-8px', minWidth: 0, px: '8px' }}>
               Yanıtla
             </Button>
           </>
