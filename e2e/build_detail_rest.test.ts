@@ -138,6 +138,7 @@ describe('build detail against the REST stand-in', () => {
       await page.getByText(/adlı kullanıcıya yanıt$/).waitFor();
       await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
       await field(page).fill('Ben de Lunaris diyorum.');
+      await page.screenshot({ path: 'e2e/screenshots/build-detail-reply.png' });
       await page.getByRole('button', { name: 'Yorumu gönder' }).click();
       const reply = commentWith(page, 'Ben de Lunaris diyorum.');
       await reply.waitFor();

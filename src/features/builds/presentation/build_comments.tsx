@@ -120,7 +120,7 @@ export function BuildComments({
           <CircularProgress size={28} aria-label="Daha fazla yorum yükleniyor" />
         </Box>
       ) : hasMore ? (
-        <Button onClick={() => feed.loadMore({ retry: true })} sx={{ alignSelf: 'flex-start' }}>
+        <Button onClick={() => feed.loadMore({ retry: true })} sx={{ alignSelf: 'flex-start', ml: '-8px' }}>
           {loadMoreError === null ? 'Daha fazla yorum' : apiErrorMessage(loadMoreError, 'Tekrar dene')}
         </Button>
       ) : null}
