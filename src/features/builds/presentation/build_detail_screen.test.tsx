@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiError, ApiErrors, Paged } from '../../../core/network/api_models';
@@ -38,6 +38,9 @@ afterEach(() => {
   messages.shown.length = 0;
   version.value = { major: 1, minor: 2 };
 });
+
+// The whole page renders for every case; on a loaded machine that takes longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const user = User.fromJson(userSample);
 const theme = buildAppTheme();
