@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiError, ApiErrors, Paged } from '../../../core/network/api_models';
 import { authSessionProvider } from '../../../core/session/auth_session';
+import { setUrlLauncher } from '../../../core/platform/url_launcher';
 import { buildAppTheme } from '../../../core/theme/app_theme';
 import { setFakeApiClient } from '../../../test/fake_providers';
 import { buildCommentSample, buildDetailSample, buildOptionsSample, buildSample, userSample } from '../../../test/record_samples';
@@ -196,6 +197,32 @@ describe('BuildDetailScreen sections', () => {
     await buildTitle();
     expect(screen.queryByText('YouTube’da izle')).toBeNull();
     expect(screen.queryByText('Açıklama')).toBeNull();
+  });
+});
+
+describe('BuildDetailScreen video link', () => {
+  it.each([
+    ['opens the address, resolved against the build page', true, []],
+    ['says so when the browser refuses it', false, ['Bağlantı açılamadı.']],
+  ])('%s', async (_name, opens, shown) => {
+    const opened: string[] = [];
+    const previous = setUrlLauncher({
+      openExternal: (url) => {
+        opened.push(url.href);
+        return Promise.resolve(opens);
+      },
+    });
+    try {
+      const client = new FakeBuildClient();
+      client.buildAnswer = () => Promise.resolve(BuildDetail.fromJson(detailJson({ youtube_url: ' /video/ts ' })));
+      renderScreen(client);
+      fireEvent.click(await screen.findByRole('button', { name: 'YouTube’da izle' }));
+      await waitFor(() => expect(opened).toEqual(['https://velmora.com.tr/video/ts']));
+      await pass();
+      expect(messages.shown).toEqual(shown);
+    } finally {
+      setUrlLauncher(previous);
+    }
   });
 });
 
