@@ -381,7 +381,7 @@ function buildDetailExtras(id: number, author: UserRow): JsonMap {
     published_at: iso(1),
     stages: [
       { id: id * 10 + 1, position: 1, n: 1, display_name: 'Başlangıç', from_level: 1, trees: [], skill_steps: [], gear_sets: [], name: 'start', notes_html: '<p>İlk adım.</p>', level: 12, passives: null },
-      { id: id * 10 + 2, position: 2, n: 1, display_name: 'Son oyun', from_level: 70, trees: [], skill_steps: [], gear_sets: [], name: 'endgame', notes_html: null, level: 95, equipment: [item], skills: [skill], passives },
+      { id: id * 10 + 2, position: 2, n: 2, display_name: 'Son oyun', from_level: 70, trees: [], skill_steps: [], gear_sets: [], name: 'endgame', notes_html: '<p>Son oyun notları.</p>', level: 95, equipment: [item], skills: [skill], passives },
     ],
     skills: [skill],
     equipment: [item],
@@ -400,22 +400,36 @@ function builds(people: UserRow[], allClasses: JsonMap[], allLeagues: JsonMap[])
   return rows;
 }
 
+/**
+ * The comments of build 1: 22 roots, so that a second page exists; the two newest
+ * carry a chain of answers five deep and a deleted comment with two answers.
+ */
 function comments(people: UserRow[]): JsonMap[] {
-  const row = (id: number, parent: number | null, author: UserRow, text: string, day: number): JsonMap => ({
+  const row = (id: number, parent: number | null, author: UserRow, text: string, day: number, deleted = false): JsonMap => ({
     id,
     parent_id: parent,
     body_html: `<p>${text}</p>`,
     author: authorOf(author),
     created_at: iso(day),
     updated_at: null,
-    deleted_at: null,
+    deleted_at: deleted ? iso(day + 1) : null,
     build_id: 1,
   });
+  const older: JsonMap[] = [];
+  for (let index = 0; index < 20; index += 1) {
+    older.push(row(1100 + index, null, people[index % 3] as UserRow, `Eski yorum ${index + 1}`, 20 - index));
+  }
   return [
     row(1001, null, people[2] as UserRow, 'Harika build, teşekkürler!', 40),
     row(1002, 1001, people[1] as UserRow, 'Rica ederim, iyi oyunlar.', 41),
     row(1003, 1002, people[2] as UserRow, 'Bütçe varyantı da güzel.', 42),
-    row(1004, null, people[0] as UserRow, 'Hangi pantheon?', 43),
+    row(1005, 1003, people[1] as UserRow, 'Hangi eşyalarla?', 43),
+    row(1006, 1005, people[2] as UserRow, 'Ucuz bir yay yeter.', 44),
+    row(1007, 1006, people[1] as UserRow, 'Beşinci seviyede yanıt.', 45),
+    row(1004, null, people[0] as UserRow, 'Hangi pantheon?', 39, true),
+    row(1008, 1004, people[1] as UserRow, 'Soul of Arakaali.', 40),
+    row(1009, 1004, people[2] as UserRow, 'Bence Lunaris.', 41),
+    ...older,
   ];
 }
 

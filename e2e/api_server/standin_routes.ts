@@ -324,14 +324,20 @@ const memberBuilds: Handler = (ctx) => {
   );
 };
 
-/** Comments go out flat, as the site sends them: one page of roots followed by all their answers. */
+/**
+ * Comments go out flat, as the site sends them: one page of roots, newest first,
+ * followed by all their answers.
+ */
 const listComments: Handler = (ctx) => {
   const build = buildRow(ctx, ctx.segments[1]);
   const all = ctx.data.comments.filter((row) => row.build_id === build.id);
-  const roots = all.filter((row) => row.parent_id === null);
+  const roots = all
+    .filter((row) => row.parent_id === null)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || (b.id as number) - (a.id as number));
   const page = intParam(ctx.query, 'page', 1);
   const perPage = intParam(ctx.query, 'per_page', 20);
-  const shown = new Set(roots.slice((page - 1) * perPage, page * perPage).map((row) => row.id));
+  const pageRoots = roots.slice((page - 1) * perPage, page * perPage);
+  const shown = new Set(pageRoots.map((row) => row.id));
   let grew = true;
   while (grew) {
     grew = false;
@@ -343,7 +349,7 @@ const listComments: Handler = (ctx) => {
     }
   }
   return ok(
-    all.filter((row) => shown.has(row.id)),
+    [...pageRoots, ...all.filter((row) => row.parent_id !== null && shown.has(row.id))],
     { page, per_page: perPage, total: roots.length, total_pages: Math.max(1, Math.ceil(roots.length / perPage)) },
   );
 };

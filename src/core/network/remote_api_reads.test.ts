@@ -323,9 +323,9 @@ describe('reply trees', () => {
       [5004, []],
     ]);
     const comments = await client.getBuildComments(1, 1);
-    expect(comments.items.map((comment) => [comment.id, comment.replies.map((r) => r.id)])).toEqual([
+    expect(comments.items.slice(0, 2).map((comment) => [comment.id, comment.replies.map((r) => r.id)])).toEqual([
       [1001, [1002]],
-      [1004, []],
+      [1004, [1008, 1009]],
     ]);
 
     space().addScenario(scenarios.json({ path: '/forum/threads/2' }, 200, ok({ ...space().data.threads[1], replies: undefined })));
