@@ -14,7 +14,7 @@ import {
   testUser,
   type FakeAccountClient,
 } from '../../../test/fake_account_client';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import type { User } from '../domain/user';
 import { AccountScreen } from './account_screen';
 
@@ -26,7 +26,7 @@ const navigator = vi.hoisted(() => ({
   canPop: vi.fn(() => false),
 }));
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 vi.mock('../../../core/router/app_navigator', () => ({
   useAppNavigator: () => navigator,
   useCurrentLocation: () => '/account',
@@ -184,8 +184,8 @@ describe('the session on screen', () => {
 
   test('an expired session turns the profile back into the login form', async () => {
     const { queryClient } = await renderSignedIn();
-    const { useSessionExpirationStore } = await import('../../../test/fake_providers');
-    act(() => useSessionExpirationStore.getState().notify());
+    const { sessionExpirationProvider } = await import('../../../core/network/backend_signals');
+    act(() => sessionExpirationProvider.getState().notify());
     expect(await screen.findByRole('button', { name: 'Giriş yap' })).toBeInTheDocument();
     expect(queryClient.getQueryData(['authSession'])).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useApiVersion, type ApiVersion } from '../../../core/network/providers';
+import { useApiVersion, type ApiVersion } from '../../../core/network/api_version';
 
 /** Whether a server of this API version offers guilds, quests and the market (1.2 or later). */
 export function isCommunityAvailable(version: ApiVersion | null | undefined): boolean {

@@ -5,7 +5,7 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { apiError, ApiErrors } from '../../../core/network/api_models';
 import type { PickedFile } from '../../../core/platform/image_picker';
 import { authSessionKey } from '../../../core/session/auth_session';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import { forumCategorySample, forumThreadSample, userSample } from '../../../test/record_samples';
 import { User } from '../../auth/domain/user';
 import { ForumCategory, ForumImage, ForumThread } from '../domain/forum';
@@ -13,7 +13,7 @@ import { ForumCreateScreen } from './forum_create_screen';
 import { forumFeedProvider } from './forum_providers';
 import { checkThreadDraft, imageNameProblem, imageSizeFits, pickedFileName } from './forum_thread_draft_checks';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 const nav = vi.hoisted(() => ({
   push: vi.fn<(path: string) => void>(),
   /** The router's navigate, through which the new thread takes the form's place. */

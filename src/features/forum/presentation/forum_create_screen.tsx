@@ -12,7 +12,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { apiErrorMessage, isApiError } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
 import { imagePicker } from '../../../core/platform/image_picker';
 import { authSessionKey, useAuthSession } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';

@@ -3,7 +3,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { apiBaseUrlProvider } from '../../../core/network/providers';
+import { apiBaseUrlProvider } from '../../../core/network/api_settings';
 
 /** What a forum picture address turns into. */
 export type ForumImageSource =

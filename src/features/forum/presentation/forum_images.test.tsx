@@ -1,15 +1,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setFakeApiBaseUrl } from '../../../test/fake_providers';
 import { ForumImage } from '../domain/forum';
 import { ForumImageView, forumImageSource } from './forum_image_view';
 import { ForumTopicBody } from './forum_images';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+const base = vi.hoisted(() => ({ url: null as string | null }));
+vi.mock('../../../core/network/api_settings', () => ({ apiBaseUrlProvider: { read: () => base.url } }));
 
 afterEach(() => {
   cleanup();
-  setFakeApiBaseUrl(null);
+  base.url = null;
 });
 
 const PAGE = new URL('https://velmora.com.tr/forum/konu/5/baslik');
@@ -43,7 +43,7 @@ describe('forumImageSource', () => {
 
 describe('ForumImageView', () => {
   it('shows the picture with its label, and the fallback box when it fails to load', () => {
-    setFakeApiBaseUrl('https://api.velmora.com.tr/api/v1');
+    base.url = 'https://api.velmora.com.tr/api/v1';
     render(<ForumImageView src="/f/1.webp" alt="  " fit="cover" />);
     const image = screen.getByRole('img', { name: 'Forum görseli' });
     expect(image.getAttribute('src')).toBe('https://api.velmora.com.tr/f/1.webp');
@@ -63,7 +63,7 @@ describe('ForumTopicBody', () => {
   const image = (id: number, url: string) => ForumImage.create({ id, url, width: 10, height: 10 });
 
   it('adds only the attached images whose path the body shows not already, data pictures included', () => {
-    setFakeApiBaseUrl('https://api.velmora.com.tr/api/v1');
+    base.url = 'https://api.velmora.com.tr/api/v1';
     const html = `<p>Metin <img src="/uploads/a.png" alt="A"></p><img src="${PNG}">`;
     render(
       <ForumTopicBody

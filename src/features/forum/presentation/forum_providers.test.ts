@@ -2,12 +2,12 @@ import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { Paged } from '../../../core/network/api_models';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import { forumThreadSample } from '../../../test/record_samples';
 import { ForumOrder, ForumThread } from '../domain/forum';
 import { forumFeedFilter, forumFeedProvider, forumThreadLocation, sameForumFeedFilter } from './forum_providers';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 
 describe('forumThreadLocation', () => {
   it.each([

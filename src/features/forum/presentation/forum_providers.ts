@@ -2,9 +2,10 @@ import { queryOptions, useQuery, useQueryClient, type Query, type QueryClient, t
 import { useMemo } from 'react';
 import type { ApiClient } from '../../../core/network/api_client';
 import { definePagedFeedFamily, PagedFeedController } from '../../../core/network/paged_feed';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
 import { useViewerId } from '../../../core/session/auth_session';
 import { ForumOrder, type ForumCategory, type ForumPost, type ForumThread, type ForumThreadDetail } from '../domain/forum';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 
 /** The filters of one thread list; equal filters address one and the same feed. */
 export interface ForumFeedFilter {
@@ -91,9 +92,7 @@ export const forumCategoriesProvider = () =>
   queryOptions({
     queryKey: forumCategoriesKey(),
     queryFn: () => apiClientProvider.read().getForumCategories(),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });
 
 /** Watches the forum's categories. */
@@ -125,9 +124,7 @@ export const forumThreadProvider = (id: number, viewerId: number | null) =>
   queryOptions({
     queryKey: forumThreadKey(id, viewerId),
     queryFn: () => apiClientProvider.read().getForumThread(id),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });
 
 /** Watches one thread for the signed-in viewer. */

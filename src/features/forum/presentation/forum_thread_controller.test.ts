@@ -4,13 +4,13 @@ import { createElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { authSessionKey } from '../../../core/session/auth_session';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import { forumThreadDetailSample, userSample } from '../../../test/record_samples';
 import { User } from '../../auth/domain/user';
 import { ForumPost, ForumThreadDetail } from '../domain/forum';
 import { ForumThreadController, forumFeedProvider, forumThreadKey, forumThreadProvider, useForumThread } from './forum_providers';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 
 const post = (id: number, replies: unknown[] = [], extra: Record<string, unknown> = {}) => ({
   id,

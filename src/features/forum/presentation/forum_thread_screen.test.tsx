@@ -4,16 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient, VoteResult } from '../../../core/network/api_client';
 import { apiError, ApiErrors } from '../../../core/network/api_models';
 import { authSessionProvider } from '../../../core/session/auth_session';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import { forumPostSample, forumThreadDetailSample, userSample } from '../../../test/record_samples';
 import { User } from '../../auth/domain/user';
 import { ForumPost, ForumThreadDetail } from '../domain/forum';
 import { ForumThreadScreen } from './forum_thread_screen';
 
-vi.mock('../../../core/network/providers', async () => ({
-  ...(await import('../../../test/fake_providers')),
-  useDeviceOffline: () => null,
-}));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
+vi.mock('../../../core/network/device_connectivity', () => ({ useDeviceOffline: () => null }));
 const nav = vi.hoisted(() => ({ push: vi.fn<(path: string) => void>(), pop: vi.fn(), canPop: () => true }));
 vi.mock('../../../core/router/app_navigator', () => ({
   useAppNavigator: () => nav,

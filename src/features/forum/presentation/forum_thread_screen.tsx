@@ -22,7 +22,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { formatArticleDate } from '../../../core/formatting/article_date';
 import { apiErrorMessage, isApiError, type ApiError } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
 import { authSessionProvider, useAuthSession, useViewerId } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
 import { useUnauthenticatedWriteHandler } from '../../../core/session/unauthenticated_write';
