@@ -5,6 +5,7 @@
 import { Build, BuildComment, BuildDetail } from '../../features/builds/domain/build';
 import type { BuildOptions, PobShare, PobShareLink } from '../../features/builds/domain/build_update';
 import { DateTime } from '../records/date_time';
+import type { BuildsQuery } from './api_client';
 import { parseJson, type Paged } from './api_models';
 import type { MockAuthApi } from './mock_auth';
 import {
@@ -106,13 +107,7 @@ export class MockBuildsApi {
     };
   }
 
-  async getBuilds(params: {
-    character: string | null;
-    gameClass: string | null;
-    league: string | null;
-    page: number;
-    sort: string;
-  }): Promise<Paged<Build>> {
+  async getBuilds(params: BuildsQuery): Promise<Paged<Build>> {
     const state = await this.state.get();
     await this.auth._activeUserId();
     const { character, gameClass, league } = params;
