@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -84,7 +85,10 @@ function ImageTile({
             size="small"
             disabled={disabled}
             onClick={onRemove}
-            sx={{ bgcolor: 'rgba(0,0,0,0.6)', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}
+            sx={{
+              bgcolor: (theme) => alpha(theme.palette.common.black, 0.6),
+              '&:hover': { bgcolor: (theme) => alpha(theme.palette.common.black, 0.75) },
+            }}
           >
             <Close fontSize="small" />
           </IconButton>
@@ -310,7 +314,7 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
         >
           Görsel ekle
         </Button>
-        <Typography variant="bodySmall" sx={{ color: '#C0BEC5' }}>
+        <Typography variant="bodySmall" sx={{ color: (theme) => theme.palette.tones.muted }}>
           {`${images.length}/${MAX_THREAD_IMAGES} görsel · 4 MB/görsel`}
         </Typography>
       </Box>

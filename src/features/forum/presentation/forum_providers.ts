@@ -159,7 +159,7 @@ type ThreadQuery = Query<ForumThreadDetail, Error, ForumThreadDetail, ReturnType
 
 /**
  * The writes on one thread as one viewer sees it: reply, vote on the thread, vote
- * on a reply. Each applies its answer to the thread as it is when the answer
+ * on a reply, report. Each applies its answer to the thread as it is when the answer
  * arrives, and does nothing once the thread's query is gone (the screen closed, or
  * another viewer signed in). Failures reach the caller unchanged.
  */
@@ -230,6 +230,15 @@ export class ForumThreadController {
     if (thread === undefined) return;
     const replies = withPostVote(thread.replies, postId, result.score, result.userVote);
     this.queryClient.setQueryData<ForumThreadDetail>(this.key, thread.copyWith({ replies }));
+  }
+
+  /** Reports the thread (`postId` null) or one of its replies to the moderators; nothing shown changes. */
+  async report(reason: string, postId: number | null): Promise<void> {
+    await apiClientProvider.read().report({
+      reason,
+      targetId: postId ?? this.threadId,
+      targetType: postId === null ? 'thread' : 'post',
+    });
   }
 }
 
