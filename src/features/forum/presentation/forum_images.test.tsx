@@ -27,6 +27,9 @@ describe('forumImageSource', () => {
     // On the API host: the API origin's scheme and port, the query kept, the fragment dropped.
     ['http://api.velmora.com.tr/f/1.webp?w=2#x', PAGE, API, { kind: 'network', src: 'https://api.velmora.com.tr:8443/f/1.webp?w=2' }],
     ['//api.velmora.com.tr/f/1.webp', PAGE, API, { kind: 'network', src: 'https://api.velmora.com.tr:8443/f/1.webp' }],
+    // Scheme-relative on another host, or without an API host to compare with: not loaded.
+    ['//other.test/a.png', PAGE, API, { kind: 'fallback' }],
+    ['//other.test/a.png', PAGE, null, { kind: 'fallback' }],
     ['https://cdn.example/a.png#k', PAGE, API, { kind: 'network', src: 'https://cdn.example/a.png#k' }],
     // Relative addresses go to the API origin when there is one, else to the page.
     ['/uploads/a.png', PAGE, API, { kind: 'network', src: 'https://api.velmora.com.tr:8443/uploads/a.png' }],
