@@ -35,7 +35,7 @@ interface MockBuilds {
 }
 
 /** Nested comments as one depth-first list, each with its parent id and without replies. */
-export function _flattenComments(comments: readonly BuildComment[], parentId: number | null = null): BuildComment[] {
+function _flattenComments(comments: readonly BuildComment[], parentId: number | null = null): BuildComment[] {
   const flat: BuildComment[] = [];
   for (const comment of comments) {
     flat.push(comment.copyWith({ parentId: comment.parentId ?? parentId, replies: [] }));
@@ -45,7 +45,7 @@ export function _flattenComments(comments: readonly BuildComment[], parentId: nu
 }
 
 /** The comments under `parentId` (none: the top level) in list order, each with its replies nested. */
-export function _commentTree(flat: readonly BuildComment[], parentId: number | null = null): BuildComment[] {
+function _commentTree(flat: readonly BuildComment[], parentId: number | null = null): BuildComment[] {
   return flat
     .filter((comment) => comment.parentId === parentId)
     .map((comment) => comment.copyWith({ replies: _commentTree(flat, comment.id) }));

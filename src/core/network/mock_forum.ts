@@ -61,7 +61,7 @@ interface MockForum {
 }
 
 /** Nested replies as one depth-first list, each with its parent and thread ids and without replies. */
-export function _flattenPosts(
+function _flattenPosts(
   replies: readonly ForumPost[],
   threadId: number,
   parentId: number | null = null,

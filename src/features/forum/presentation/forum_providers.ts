@@ -127,11 +127,6 @@ export const forumThreadProvider = (id: number, viewerId: number | null) =>
     ...droppedWhenUnwatched,
   });
 
-/** Watches one thread for the signed-in viewer. */
-export function useForumThread(id: number): UseQueryResult<ForumThreadDetail> {
-  return useQuery(forumThreadProvider(id, useViewerId()));
-}
-
 /** Whether a post with this id is in the list or anywhere below it. */
 function containsPost(posts: readonly ForumPost[], id: number): boolean {
   return posts.some((post) => post.id === id || containsPost(post.replies, id));
