@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createAppQueryClient } from '../network/query_client';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiError, ApiErrors, type ApiError } from '../network/api_models';
@@ -19,7 +19,6 @@ vi.mock('../network/api_client_provider', () => import('../../test/fake_api_clie
 
 let client: FakeAccountClient;
 
-afterEach(cleanup);
 let queryClient: QueryClient;
 
 beforeEach(() => {

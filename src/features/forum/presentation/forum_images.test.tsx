@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ForumImage } from '../domain/forum';
 import { ForumImageView, forumImageSource } from './forum_image_view';
@@ -8,7 +8,6 @@ const base = vi.hoisted(() => ({ url: null as string | null }));
 vi.mock('../../../core/network/api_settings', () => ({ apiBaseUrlProvider: { read: () => base.url } }));
 
 afterEach(() => {
-  cleanup();
   base.url = null;
 });
 

@@ -1,7 +1,7 @@
-import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { Paged } from '../../../core/network/api_models';
+import { createAppQueryClient } from '../../../core/network/query_client';
 import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import { forumThreadSample } from '../../../test/record_samples';
 import { ForumOrder, ForumThread } from '../domain/forum';
@@ -50,7 +50,7 @@ describe('forumFeedProvider', () => {
       ),
     );
     setFakeApiClient({ getForumThreads } as unknown as ApiClient);
-    const queryClient = new QueryClient();
+    const queryClient = createAppQueryClient();
     const provider = forumFeedProvider(forumFeedFilter({ category: 'genel', order: ForumOrder.unanswered, query: 'ork' }));
     const first = await queryClient.fetchQuery(provider.queryOptions);
     expect(first.items.map((t) => t.id)).toEqual([1]);
