@@ -73,7 +73,7 @@ export interface Registration {
 }
 
 /** The changes of `updateMe`; `null` leaves a value unchanged. */
-export interface ProfileChanges {
+export interface ProfileUpdate {
   readonly displayName: string | null;
   readonly notifyBuildComments: boolean | null;
   readonly notifyForumQuotes: boolean | null;
@@ -115,7 +115,7 @@ export interface ApiClient {
   logout(): Promise<void>;
   me(): Promise<User>;
   /** Changes only the values given; `null` leaves a value unchanged. */
-  updateMe(params: ProfileChanges): Promise<User>;
+  updateMe(params: ProfileUpdate): Promise<User>;
   changePassword(currentPassword: string, newPassword: string, newPasswordConfirm: string): Promise<void>;
   deleteAccount(password: string): Promise<DeletionResult>;
 }

@@ -5,7 +5,7 @@
  * logged, stored or handed out.
  */
 import { AuthSession, User } from '../../features/auth/domain/user';
-import type { DeletionResult, ProfileChanges, Registration } from './api_client';
+import type { DeletionResult, ProfileUpdate, Registration } from './api_client';
 import { apiError, parseJson, type ApiError } from './api_models';
 import { ApiResponse } from './api_response';
 import { isJsonObject } from '../records/json_text';
@@ -172,7 +172,7 @@ export class MockAuthApi {
     return (await this._requireSession()).user;
   }
 
-  async updateMe(params: ProfileChanges): Promise<User> {
+  async updateMe(params: ProfileUpdate): Promise<User> {
     const session = await this._requireSession();
     const displayName = params.displayName?.trim() ?? null;
     if (displayName === '') throw _validation({ display_name: 'Görünen ad boş olamaz.' });

@@ -1,6 +1,6 @@
 import { AuthSession, User } from '../../features/auth/domain/user';
 import type { JsonObject } from '../records/json_text';
-import type { ApiClient, DeletionResult, ProfileChanges, Registration } from './api_client';
+import type { ApiClient, DeletionResult, ProfileUpdate, Registration } from './api_client';
 import { ApiErrors, isApiError } from './api_models';
 import { _flag } from './remote_api_reads';
 import type { RemoteApiTransport } from './remote_api_transport';
@@ -59,7 +59,7 @@ export function remoteAccountApi(t: RemoteApiTransport): AccountOperations {
       return t.object('/auth/me', User.fromJson);
     },
 
-    async updateMe(params: ProfileChanges): Promise<User> {
+    async updateMe(params: ProfileUpdate): Promise<User> {
       const body: Record<string, unknown> = {};
       if (params.displayName !== null) body.display_name = params.displayName;
       if (params.notifyForumReplies !== null) body.notify_forum_replies = params.notifyForumReplies;
