@@ -13,17 +13,16 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { copyNumberLiteralMarks, isJsonObject, parseJsonText, type JsonObject } from '../records/json_text';
+import { RecordTypeError } from '../records/record_errors';
 import type { PublicResponseCache } from '../storage/public_response_cache';
 import type { TokenStore } from '../storage/token_store';
 import { ApiErrors, isApiError, Paged, parseJson } from './api_models';
 import { ApiResponse } from './api_response';
-import { RecordTypeError } from '../records/record_errors';
 import {
   _asList,
   _asObject,
   _cacheKey,
   _normalizeMapOn,
-  _normalizeUrlOn,
   _publicCacheData,
   _replyTree,
   type JsonReader,
@@ -298,12 +297,9 @@ export class RemoteApiTransport {
     return ApiErrors.requestFailed(response.status);
   }
 
+  /** A copy of an answer object with every URL field, at any depth, made absolute on the site. */
   normalizeMap(json: JsonObject): JsonObject {
     return _normalizeMapOn(json, this.apiHost);
-  }
-
-  normalizeUrl(text: string): string | null {
-    return _normalizeUrlOn(text, this.apiHost);
   }
 
   /** A GET through the public response cache, answered from it when the request fails "offline". */
