@@ -299,6 +299,29 @@ describe('ForumCreateScreen', () => {
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Başlık' })).toHaveProperty('value', 'Kalacak başlık'));
   });
 
+  it('a thread created after the form closed neither navigates nor refreshes the lists', async () => {
+    const client = new FakeCreateClient();
+    let finish: () => void = () => undefined;
+    client.createForumThread = (params) => {
+      client.created.push(params);
+      return new Promise((resolve) => {
+        finish = () => resolve(ForumThread.fromJson({ ...forumThreadSample, id: 901, slug: 'yeni-konu' }));
+      });
+    };
+    const rendered = renderScreen(<ForumCreateScreen category="genel" />, { client, viewer: demo, route: '/forum/new' });
+    const invalidate = vi.spyOn(rendered.queryClient, 'invalidateQueries');
+    await fillDraft();
+    send();
+    await waitFor(() => expect(client.created).toHaveLength(1));
+    rendered.unmount();
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
+    expect(fakeNavigator.push).not.toHaveBeenCalled();
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
   it('reports another failure as "Konu açılamadı."', async () => {
     const client = new FakeCreateClient();
     client.createAnswer = () => new Error('disk');

@@ -281,6 +281,29 @@ describe('ForumThreadScreen votes', () => {
   });
 });
 
+describe('ForumThreadScreen after it closed', () => {
+  it('a vote or a reply failing late shows no message and opens nothing', async () => {
+    const client = new FakeThreadClient();
+    const vote = deferred<VoteResult>();
+    const reply = deferred<ForumPost>();
+    client.voteAnswer = () => vote.promise;
+    client.replyAnswer = () => reply.promise;
+    const { unmount } = renderScreen(<ForumThreadScreen id={10} />, { client, viewer: user, route: '/forum/10/ilk-konu' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Artı oy ver' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Yanıtın' }), { target: { value: 'Geç kalan' } });
+    fireEvent.click(sendButton());
+    expect([client.votes.length, client.replies.length]).toEqual([1, 1]);
+    unmount();
+    await act(async () => {
+      vote.reject(apiError('validation', 'Kendi konuna oy veremezsin.'));
+      reply.reject(ApiErrors.unauthenticated());
+      await Promise.allSettled([vote.promise, reply.promise]);
+    });
+    expect(messages.shown).toEqual([]);
+    expect(fakeNavigator.push).not.toHaveBeenCalled();
+  });
+});
+
 describe('ForumThreadScreen replies', () => {
   it('answers the chosen reply; the field, the chip and the focus are cleared', async () => {
     const client = new FakeThreadClient();
