@@ -227,6 +227,11 @@ export class ForumThreadController {
     this.queryClient.setQueryData<ForumThreadDetail>(this.key, thread.copyWith({ replies }));
   }
 
+  /** Reads the thread again, after a failed load. */
+  reload(): Promise<void> {
+    return this.queryClient.invalidateQueries({ queryKey: this.key, exact: true });
+  }
+
   /** Reports the thread (`postId` null) or one of its replies to the moderators; nothing shown changes. */
   async report(reason: string, postId: number | null): Promise<void> {
     await apiClientProvider.read().report({

@@ -32,6 +32,8 @@ export interface ForumThreadActions {
   report(postId: number | null): Promise<void>;
   /** The reason dialog's answer: the trimmed reason, or null when cancelled. */
   answerReason(reason: string | null): void;
+  /** Loads the thread again after it failed. */
+  reload(): void;
 }
 
 /**
@@ -128,6 +130,8 @@ export function useForumThreadActions(threadId: number): ForumThreadActions {
     [pendingReason],
   );
 
+  const reload = useCallback(() => void controller.reload(), [controller]);
+
   return useMemo(
     () => ({
       sending: sending.busy,
@@ -138,7 +142,8 @@ export function useForumThreadActions(threadId: number): ForumThreadActions {
       vote,
       report,
       answerReason,
+      reload,
     }),
-    [sending.busy, voting.busy, pendingReason, ensureSignedIn, sendReply, vote, report, answerReason],
+    [sending.busy, voting.busy, pendingReason, ensureSignedIn, sendReply, vote, report, answerReason, reload],
   );
 }

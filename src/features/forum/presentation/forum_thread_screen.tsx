@@ -17,7 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatArticleDate } from '../../../core/formatting/article_date';
 import { apiErrorMessage, isApiError } from '../../../core/network/api_models';
@@ -31,7 +31,7 @@ import { contentCanonicalUrl } from '../../../core/widgets/content_links';
 import { animateScrollToElement, ease } from '../../../core/widgets/scroll_animation';
 import type { ForumPost, ForumThreadDetail } from '../domain/forum';
 import { ForumTopicBody } from './forum_images';
-import { forumThreadKey, forumThreadProvider } from './forum_providers';
+import { forumThreadProvider } from './forum_providers';
 import { useForumThreadActions } from './forum_thread_actions';
 import { ForumTopicLabel } from './forum_thread_card';
 
@@ -233,7 +233,6 @@ function threadBaseUri(thread: ForumThreadDetail): URL {
  * vote, answer the thread or a reply, and report the thread or a reply.
  */
 export function ForumThreadScreen({ id }: { readonly id: number }) {
-  const queryClient = useQueryClient();
   const viewerId = useViewerId();
   // While another viewer's copy loads, the page shown so far stays in place.
   const query = useQuery({ ...forumThreadProvider(id, viewerId), placeholderData: keepPreviousData });
@@ -400,10 +399,7 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
       <Box sx={{ flex: 1, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}>
         <Typography>{notFound ? 'Konu bulunamadı.' : apiErrorMessage(value.error, 'Konu yüklenemedi.')}</Typography>
         {!notFound && (
-          <Button
-            onClick={() => void queryClient.invalidateQueries({ queryKey: forumThreadKey(id, viewerId), exact: true })}
-            sx={{ textTransform: 'none' }}
-          >
+          <Button onClick={actions.reload} sx={{ textTransform: 'none' }}>
             Tekrar dene
           </Button>
         )}
