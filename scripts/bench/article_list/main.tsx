@@ -7,6 +7,7 @@ import type { Paged } from '../../../src/core/network/api_models';
 import { DateTime } from '../../../src/core/records/date_time';
 import { buildAppTheme } from '../../../src/core/theme/app_theme';
 import { definePagedFeedFamily, PagedFeedController, type PagedFeed } from '../../../src/core/network/paged_feed';
+import { keptForRun } from '../../../src/core/network/query_client';
 import { ArticleListCard } from '../../../src/core/widgets/article_list_card';
 import { ArticleListScreen } from '../../../src/core/widgets/article_list_screen';
 import coverUrl from './cover.webp?url';
@@ -27,7 +28,7 @@ class BenchFeed extends PagedFeedController<BenchItem> {
     return item.id;
   }
 }
-const benchFeed = definePagedFeedFamily({ name: 'bench', create: () => new BenchFeed(), gcTime: Infinity });
+const benchFeed = definePagedFeedFamily({ name: 'bench', create: () => new BenchFeed(), lifetime: keptForRun });
 
 const makeItem = (id: number): BenchItem => ({
   id,

@@ -30,6 +30,56 @@ export interface DeletionResult {
   readonly deleted: boolean;
 }
 
+/** The filters and page of `getBuilds`. */
+export interface BuildsQuery {
+  readonly character: string | null;
+  readonly gameClass: string | null;
+  readonly league: string | null;
+  readonly page: number;
+  readonly sort: string;
+}
+
+/** The filters and page of `getForumThreads`. */
+export interface ForumThreadsQuery {
+  readonly category: string | null;
+  readonly page: number;
+  readonly query: string;
+  readonly sort: string | null;
+}
+
+/** A thread as `createForumThread` opens it. */
+export interface NewForumThread {
+  readonly body: string;
+  readonly category: string;
+  readonly imageIds: readonly number[];
+  readonly title: string;
+  readonly topicType: string;
+}
+
+/** What `report` reports and why. */
+export interface ReportRequest {
+  readonly reason: string;
+  readonly targetId: number;
+  readonly targetType: string;
+}
+
+/** The form values of `register`. */
+export interface Registration {
+  readonly email: string;
+  readonly kvkkAcknowledged: boolean;
+  readonly membershipTermsAccepted: boolean;
+  readonly password: string;
+  readonly username: string;
+}
+
+/** The changes of `updateMe`; `null` leaves a value unchanged. */
+export interface ProfileUpdate {
+  readonly displayName: string | null;
+  readonly notifyBuildComments: boolean | null;
+  readonly notifyForumQuotes: boolean | null;
+  readonly notifyForumReplies: boolean | null;
+}
+
 /**
  * The one way the app talks to the backend; implemented by the REST client and by
  * the offline mock. Parameters follow the backend's own order; `null` marks an
@@ -44,13 +94,7 @@ export interface ApiClient {
   getClasses(): Promise<readonly GameClass[]>;
   getLeagues(): Promise<readonly League[]>;
   getBuildOptions(): Promise<BuildOptions>;
-  getBuilds(params: {
-    character: string | null;
-    gameClass: string | null;
-    league: string | null;
-    page: number;
-    sort: string;
-  }): Promise<Paged<Build>>;
+  getBuilds(params: BuildsQuery): Promise<Paged<Build>>;
   getBuild(id: number, variant: number | null): Promise<BuildDetail>;
   getMemberBuilds(memberId: number, page: number, sort: string): Promise<Paged<Build>>;
   getBuildComments(buildId: number, page: number): Promise<Paged<BuildComment>>;
@@ -58,42 +102,20 @@ export interface ApiClient {
   createPobShare(code: string): Promise<PobShareLink>;
   getPobShare(shortId: string): Promise<PobShare>;
   getForumCategories(): Promise<readonly ForumCategory[]>;
-  getForumThreads(params: {
-    category: string | null;
-    page: number;
-    query: string;
-    sort: string | null;
-  }): Promise<Paged<ForumThread>>;
+  getForumThreads(params: ForumThreadsQuery): Promise<Paged<ForumThread>>;
   getForumThread(id: number): Promise<ForumThreadDetail>;
-  createForumThread(params: {
-    body: string;
-    category: string;
-    imageIds: readonly number[];
-    title: string;
-    topicType: string;
-  }): Promise<ForumThread>;
+  createForumThread(params: NewForumThread): Promise<ForumThread>;
   replyToThread(threadId: number, body: string, parentId: number | null): Promise<ForumPost>;
   voteThread(threadId: number, value: number): Promise<VoteResult>;
   votePost(postId: number, value: number): Promise<VoteResult>;
   uploadForumImage(bytes: Uint8Array, filename: string): Promise<ForumImage>;
-  report(params: { reason: string; targetId: number; targetType: string }): Promise<void>;
-  register(params: {
-    email: string;
-    kvkkAcknowledged: boolean;
-    membershipTermsAccepted: boolean;
-    password: string;
-    username: string;
-  }): Promise<AuthSession>;
+  report(params: ReportRequest): Promise<void>;
+  register(params: Registration): Promise<AuthSession>;
   login(email: string, password: string, rememberMe: boolean): Promise<AuthSession>;
   logout(): Promise<void>;
   me(): Promise<User>;
   /** Changes only the values given; `null` leaves a value unchanged. */
-  updateMe(params: {
-    displayName: string | null;
-    notifyBuildComments: boolean | null;
-    notifyForumQuotes: boolean | null;
-    notifyForumReplies: boolean | null;
-  }): Promise<User>;
+  updateMe(params: ProfileUpdate): Promise<User>;
   changePassword(currentPassword: string, newPassword: string, newPasswordConfirm: string): Promise<void>;
   deleteAccount(password: string): Promise<DeletionResult>;
 }

@@ -1,7 +1,7 @@
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { useAsyncValue } from './async_value';
 import { createAppQueryClient } from './query_client';
 
@@ -77,7 +77,6 @@ const invalidate = async (client: QueryClient) => {
 };
 
 describe('useAsyncValue', () => {
-  afterEach(cleanup);
 
   test('shows the spinner on the first load only, then the data', async () => {
     const client = createAppQueryClient();

@@ -5,7 +5,7 @@
  * logged, stored or handed out.
  */
 import { AuthSession, User } from '../../features/auth/domain/user';
-import type { DeletionResult } from './api_client';
+import type { DeletionResult, ProfileUpdate, Registration } from './api_client';
 import { apiError, parseJson, type ApiError } from './api_models';
 import { ApiResponse } from './api_response';
 import { isJsonObject } from '../records/json_text';
@@ -89,13 +89,7 @@ export class MockAuthApi {
 
   // --- operations ------------------------------------------------------------------
 
-  async register(params: {
-    email: string;
-    kvkkAcknowledged: boolean;
-    membershipTermsAccepted: boolean;
-    password: string;
-    username: string;
-  }): Promise<AuthSession> {
+  async register(params: Registration): Promise<AuthSession> {
     const username = params.username.trim();
     const email = params.email.trim().toLowerCase();
     const { password } = params;
@@ -178,12 +172,7 @@ export class MockAuthApi {
     return (await this._requireSession()).user;
   }
 
-  async updateMe(params: {
-    displayName: string | null;
-    notifyBuildComments: boolean | null;
-    notifyForumQuotes: boolean | null;
-    notifyForumReplies: boolean | null;
-  }): Promise<User> {
+  async updateMe(params: ProfileUpdate): Promise<User> {
     const session = await this._requireSession();
     const displayName = params.displayName?.trim() ?? null;
     if (displayName === '') throw _validation({ display_name: 'Görünen ad boş olamaz.' });

@@ -5,6 +5,7 @@
 import { Build, BuildComment, BuildDetail } from '../../features/builds/domain/build';
 import type { BuildOptions, PobShare, PobShareLink } from '../../features/builds/domain/build_update';
 import { DateTime } from '../records/date_time';
+import type { BuildsQuery } from './api_client';
 import { parseJson, type Paged } from './api_models';
 import type { MockAuthApi } from './mock_auth';
 import {
@@ -34,7 +35,7 @@ interface MockBuilds {
 }
 
 /** Nested comments as one depth-first list, each with its parent id and without replies. */
-export function _flattenComments(comments: readonly BuildComment[], parentId: number | null = null): BuildComment[] {
+function _flattenComments(comments: readonly BuildComment[], parentId: number | null = null): BuildComment[] {
   const flat: BuildComment[] = [];
   for (const comment of comments) {
     flat.push(comment.copyWith({ parentId: comment.parentId ?? parentId, replies: [] }));
@@ -44,7 +45,7 @@ export function _flattenComments(comments: readonly BuildComment[], parentId: nu
 }
 
 /** The comments under `parentId` (none: the top level) in list order, each with its replies nested. */
-export function _commentTree(flat: readonly BuildComment[], parentId: number | null = null): BuildComment[] {
+function _commentTree(flat: readonly BuildComment[], parentId: number | null = null): BuildComment[] {
   return flat
     .filter((comment) => comment.parentId === parentId)
     .map((comment) => comment.copyWith({ replies: _commentTree(flat, comment.id) }));
@@ -106,13 +107,7 @@ export class MockBuildsApi {
     };
   }
 
-  async getBuilds(params: {
-    character: string | null;
-    gameClass: string | null;
-    league: string | null;
-    page: number;
-    sort: string;
-  }): Promise<Paged<Build>> {
+  async getBuilds(params: BuildsQuery): Promise<Paged<Build>> {
     const state = await this.state.get();
     await this.auth._activeUserId();
     const { character, gameClass, league } = params;

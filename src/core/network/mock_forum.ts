@@ -12,7 +12,7 @@ import {
 } from '../../features/forum/domain/forum';
 import type { ImageDimensions, ImageDimensionsReader } from '../platform/image_dimensions';
 import { DateTime } from '../records/date_time';
-import type { VoteResult } from './api_client';
+import type { ForumThreadsQuery, NewForumThread, ReportRequest, VoteResult } from './api_client';
 import { parseJson, type Paged } from './api_models';
 import type { MockAuthApi } from './mock_auth';
 import {
@@ -61,7 +61,7 @@ interface MockForum {
 }
 
 /** Nested replies as one depth-first list, each with its parent and thread ids and without replies. */
-export function _flattenPosts(
+function _flattenPosts(
   replies: readonly ForumPost[],
   threadId: number,
   parentId: number | null = null,
@@ -221,12 +221,7 @@ export class MockForumApi {
    * "populer" keeps the list order (threads of the run first, newest first, then
    * the fixture's order); every other order is newest first, "oy" by shown score before that.
    */
-  async getForumThreads(params: {
-    category: string | null;
-    page: number;
-    query: string;
-    sort: string | null;
-  }): Promise<Paged<ForumThread>> {
+  async getForumThreads(params: ForumThreadsQuery): Promise<Paged<ForumThread>> {
     const forum = await this.state.get();
     const viewerId = await this.auth._activeUserId();
     const { category, query, sort } = params;
@@ -275,13 +270,7 @@ export class MockForumApi {
     return image;
   }
 
-  async createForumThread(params: {
-    body: string;
-    category: string;
-    imageIds: readonly number[];
-    title: string;
-    topicType: string;
-  }): Promise<ForumThread> {
+  async createForumThread(params: NewForumThread): Promise<ForumThread> {
     const forum = await this.state.get();
     const session = await this.auth._requireSession();
     const title = params.title.trim();
@@ -385,7 +374,7 @@ export class MockForumApi {
   }
 
   /** Reports are only kept; nothing reads them. */
-  async report(params: { reason: string; targetId: number; targetType: string }): Promise<void> {
+  async report(params: ReportRequest): Promise<void> {
     const forum = await this.state.get();
     const session = await this.auth._requireSession();
     const reason = params.reason.trim();

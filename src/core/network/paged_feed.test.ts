@@ -1,11 +1,12 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
+import { createAppQueryClient } from './query_client';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from './api_client';
 import { ApiErrors, Paged } from './api_models';
 import { definePagedFeedFamily, PagedFeedController, type PagedFeed } from './paged_feed';
 
 const fake = vi.hoisted((): { client: unknown } => ({ client: null }));
-vi.mock('./providers', () => ({ apiClientProvider: { read: () => fake.client } }));
+vi.mock('./api_client_provider', () => ({ apiClientProvider: { read: () => fake.client } }));
 
 /** Items are labels such as "2b": id 2, version b, so that a replacement shows. */
 type Item = { readonly id: number; readonly label: string };
@@ -80,7 +81,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 async function run(steps: readonly Step[]) {
   const client = new ScriptedClient();
   fake.client = client;
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } });
+  const queryClient = createAppQueryClient();
   const provider = labelFeed('');
   const observer = new QueryObserver(queryClient, provider.queryOptions);
   const unsubscribe = observer.subscribe(() => undefined);
@@ -251,7 +252,7 @@ describe('PagedFeedController', () => {
   it('keeps one controller per cached feed and a new one after the feed was dropped', async () => {
     const client = new ScriptedClient();
     fake.client = client;
-    const queryClient = new QueryClient();
+    const queryClient = createAppQueryClient();
     const provider = labelFeed('x');
     const detached = provider.controller(queryClient);
     const observer = new QueryObserver(queryClient, provider.queryOptions);

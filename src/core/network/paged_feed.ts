@@ -9,7 +9,8 @@ import {
 import { useCallback } from 'react';
 import type { ApiClient } from './api_client';
 import type { Paged } from './api_models';
-import { apiClientProvider } from './providers';
+import { apiClientProvider } from './api_client_provider';
+import { droppedWhenUnwatched, type QueryLifetime } from './query_client';
 
 /** The state of an endless paged list; a new value is built for every change. */
 export interface PagedFeed<T> {
@@ -147,15 +148,13 @@ export interface PagedFeedFamily<A, T> {
 
 function feedQueryOptions<T>(
   queryKey: readonly unknown[],
-  gcTime: number,
+  lifetime: QueryLifetime,
   controllerFor: (queryClient: QueryClient) => PagedFeedController<T>,
 ) {
   return queryOptions({
     queryKey,
     queryFn: ({ client }) => controllerFor(client).build(),
-    gcTime,
-    staleTime: Infinity,
-    retry: false,
+    ...lifetime,
     // Feeds replace their value on every change; deep comparison of long item lists buys nothing.
     structuralSharing: false,
   });
@@ -166,15 +165,15 @@ const controllers = new WeakMap<object, PagedFeedController<unknown>>();
 /**
  * Declares a feed family: `name` is the key prefix, `create` makes the controller
  * of one argument. The argument is part of the query key, so it must hash as JSON
- * (give absent filters as `null`, never `undefined`). Families are dropped when
- * unwatched (`gcTime` 0) unless told otherwise.
+ * (give absent filters as `null`, never `undefined`). A feed is dropped as soon as
+ * no screen watches it unless `lifetime` says otherwise.
  */
 export function definePagedFeedFamily<A, T>(options: {
   readonly name: string;
   readonly create: (arg: A) => PagedFeedController<T>;
-  readonly gcTime?: number;
+  readonly lifetime?: QueryLifetime;
 }): PagedFeedFamily<A, T> {
-  const gcTime = options.gcTime ?? 0;
+  const lifetime = options.lifetime ?? droppedWhenUnwatched;
   const prefix = [options.name] as const;
   const key = (arg: A): readonly [string, A] => [options.name, arg];
 
@@ -192,7 +191,7 @@ export function definePagedFeedFamily<A, T>(options: {
       hosts.set(controller as PagedFeedController<unknown>, { queryClient, query } as FeedHost<unknown>);
       return controller;
     };
-    return { queryKey, queryOptions: feedQueryOptions(queryKey, gcTime, controllerFor), controller: controllerFor };
+    return { queryKey, queryOptions: feedQueryOptions(queryKey, lifetime, controllerFor), controller: controllerFor };
   };
   return Object.assign(family, { prefix, key });
 }

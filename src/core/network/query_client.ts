@@ -26,3 +26,14 @@ export function createAppQueryClient(): QueryClient {
     },
   });
 }
+
+// Lifetimes of the app's queries; everything else comes from the defaults above.
+
+/** A query that is dropped as soon as no screen watches it. */
+export const droppedWhenUnwatched = { gcTime: 0 } as const;
+
+/** A query that lives for the rest of the run once read. */
+export const keptForRun = { gcTime: Infinity } as const;
+
+/** One of the lifetimes above. */
+export type QueryLifetime = typeof droppedWhenUnwatched | typeof keptForRun;

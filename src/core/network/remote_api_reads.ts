@@ -1,13 +1,12 @@
 /**
- * The reads of the REST client: the cached GET with its offline fallback, the
- * object, page and list steps, the URL normalisation of every answer, the
- * cache-safe copy and the rebuilding of reply trees.
+ * What the REST client's reads do to answers: the cache key, the URL
+ * normalisation, the cache-safe copy, the rebuilding of reply trees and the
+ * path segments of slugs.
  */
 import { copyNumberLiteralMarks, isJsonObject, type Json, type JsonObject } from '../records/json_text';
 import { RecordTypeError } from '../records/record_errors';
-import { ApiErrors, isApiError, Paged, parseJson } from './api_models';
-import { ApiResponse } from './api_response';
-import { RemoteApiPipeline, type QueryMap, type RequestBody } from './remote_api_pipeline';
+import { ApiErrors } from './api_models';
+import type { QueryMap } from './remote_api_transport';
 import { SITE_HOST, SITE_ORIGIN } from './site_origin';
 import { resolveWebAddress } from './web_address';
 
@@ -211,98 +210,23 @@ export function _asList(value: unknown, at: string): readonly unknown[] {
   return value;
 }
 
-export interface ReadOptions {
-  readonly query?: QueryMap | null;
-  readonly sendAuth?: boolean;
+/** The text field `key` of an answer object. */
+export function _text(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new RecordTypeError(`${key}: expected text`);
+  return value;
 }
 
-export interface ObjectOptions extends ReadOptions {
-  readonly body?: RequestBody | null;
-  readonly method?: string;
+/** The integer field `key` of an answer object. */
+export function _int(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RecordTypeError(`${key}: expected integer`);
+  return Math.trunc(value) + 0;
 }
 
-export interface PageOptions {
-  /** Rebuild the items into reply trees. */
-  readonly nested?: boolean;
-  /** Viewer-specific: never cached, no offline fallback. */
-  readonly private?: boolean;
-}
-
-export abstract class RemoteApiReads extends RemoteApiPipeline {
-  protected _normalizeMap(json: JsonObject): JsonObject {
-    return _normalizeMapOn(json, this.apiHost);
-  }
-
-  protected _normalizeUrl(text: string): string | null {
-    return _normalizeUrlOn(text, this.apiHost);
-  }
-
-  /** A GET through the public response cache, answered from it when the request fails "offline". */
-  protected async _read<T>(path: string, decode: (response: ApiResponse) => T, options: ReadOptions = {}): Promise<T> {
-    const { query = null, sendAuth = true } = options;
-    const key = _cacheKey(path, query);
-    try {
-      const response = await this._request(path, { query, sendAuth });
-      const result = parseJson(() => decode(response));
-      if (this.cache !== null) {
-        const stored: Record<string, unknown> = { ok: true, data: _publicCacheData(response.data) };
-        if (response.meta !== null) stored.meta = _publicCacheData(response.meta);
-        await this.cache.write(key, stored as JsonObject);
-      }
-      return result;
-    } catch (error) {
-      if (this.cache === null || !isApiError(error) || error.code !== 'offline') throw error;
-      const stored = await this.cache.read(key);
-      if (stored === null) throw error;
-      try {
-        return parseJson(() => decode(ApiResponse.parse(stored)));
-      } catch (cachedError) {
-        // A stored entry that no longer fits the records counts as none stored.
-        if (isApiError(cachedError)) throw error;
-        throw cachedError;
-      }
-    }
-  }
-
-  /** One record from the answer's data object; GETs other than the health and account paths are cached. */
-  protected async _object<T>(path: string, fromJson: (json: JsonObject) => T, options: ObjectOptions = {}): Promise<T> {
-    const { body = null, method = 'GET', query = null, sendAuth = true } = options;
-    const decodeObject = (response: ApiResponse): T => fromJson(this._normalizeMap(_asObject(response.data, 'data')));
-    if (method === 'GET' && !path.startsWith('/auth/') && path !== '/health') {
-      return this._read(path, decodeObject, { query, sendAuth });
-    }
-    const response = await this._request(path, { body, method, query, sendAuth });
-    return parseJson(() => decodeObject(response));
-  }
-
-  /** One page of a list: items from the data list, page numbers from the meta. */
-  protected async _page<T>(path: string, fromJson: JsonReader<T>, query: QueryMap, options: PageOptions = {}): Promise<Paged<T>> {
-    const nested = options.nested ?? false;
-    const readItem: JsonReader<T> = Object.defineProperty(
-      (item: unknown): T => fromJson(this._normalizeMap(_asObject(item, 'item'))),
-      'recordName',
-      { value: fromJson.recordName },
-    );
-    const decodePage = (response: ApiResponse): Paged<T> => {
-      const data = _asList(response.data, 'data');
-      if (response.meta === null) throw new RecordTypeError('page: meta missing');
-      const meta = this._normalizeMap(response.meta);
-      const pageJson: JsonObject = Object.fromEntries([
-        ...Object.entries(meta).filter(([key]) => key !== 'items'),
-        ['items', nested ? _replyTree(data) : data],
-      ]);
-      copyNumberLiteralMarks(meta, pageJson);
-      return Paged.fromJson(pageJson, readItem);
-    };
-    if (options.private !== true) return this._read(path, decodePage, { query });
-    const response = await this._request(path, { query });
-    return parseJson(() => decodePage(response));
-  }
-
-  /** A plain list of records from the answer's data list; cached. */
-  protected _list<T>(path: string, fromJson: (json: JsonObject) => T): Promise<readonly T[]> {
-    return this._read(path, (response) =>
-      Object.freeze(_asList(response.data, 'data').map((item) => fromJson(this._normalizeMap(_asObject(item, 'item'))))),
-    );
-  }
+/** The flag field `key` of an answer object. */
+export function _flag(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new RecordTypeError(`${key}: expected flag`);
+  return value;
 }

@@ -55,7 +55,3 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Compact JSON text: no spaces, non-ASCII characters as themselves. */
-export function encodeJsonText(value: unknown): string {
-  return JSON.stringify(value);
-}

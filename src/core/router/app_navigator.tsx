@@ -237,11 +237,6 @@ export function useCurrentLocation(): string {
   return layer.location;
 }
 
-/** Whether the page (or section) this component belongs to is the one on screen. */
-export function useLayerActive(): boolean {
-  return useContext(LayerContext)?.active ?? false;
-}
-
 /** Shell-internal access to the controller (section switching). */
 export function useStackController(): AppStackController {
   return useController();

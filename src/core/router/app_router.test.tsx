@@ -18,14 +18,8 @@ const version = vi.hoisted((): { current: VersionQuery } => ({
   current: { isPending: false, isSuccess: true, data: null },
 }));
 
-vi.mock('../network/providers', async () => {
-  const { create } = await import('zustand');
-  return {
-    useApiVersion: () => version.current,
-    useApiOfflineStore: create(() => ({ offline: false, update: () => undefined })),
-    useDeviceOffline: () => null,
-  };
-});
+vi.mock('../network/api_version', () => ({ useApiVersion: () => version.current }));
+vi.mock('../network/device_connectivity', () => ({ useDeviceOffline: () => null }));
 
 const { stub } = vi.hoisted(() => ({
   stub: (name: string, kind?: 'page' | 'section') => () =>

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useCommunityAvailable } from '../../features/community/presentation/community_providers';
-import { useApiVersion } from '../network/providers';
+import { useApiVersion } from '../network/api_version';
 import { AppPage } from '../widgets/app_page';
 
 /**

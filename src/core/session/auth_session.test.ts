@@ -1,9 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { createAppQueryClient } from '../network/query_client';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiError, ApiErrors, type ApiError } from '../network/api_models';
-import { useSessionExpirationStore } from '../network/providers';
+import { sessionExpirationProvider } from '../network/backend_signals';
 import {
   deferred,
   fakeAccountClient,
@@ -11,20 +12,19 @@ import {
   testUser,
   type FakeAccountClient,
 } from '../../test/fake_account_client';
-import { setFakeApiClient } from '../../test/fake_providers';
+import { setFakeApiClient } from '../../test/fake_api_client_provider';
 import { authSessionKey, useAuthSession, useAuthSessionController, useViewerId } from './auth_session';
 
-vi.mock('../network/providers', () => import('../../test/fake_providers'));
+vi.mock('../network/api_client_provider', () => import('../../test/fake_api_client_provider'));
 
 let client: FakeAccountClient;
 
-afterEach(cleanup);
 let queryClient: QueryClient;
 
 beforeEach(() => {
   client = fakeAccountClient();
   setFakeApiClient(client);
-  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  queryClient = createAppQueryClient();
 });
 
 afterEach(() => {
@@ -108,7 +108,7 @@ describe('reading the session', () => {
 describe('the session-expiry signal', () => {
   test('signs out at once, without a request', async () => {
     const { result } = await renderSignedIn();
-    act(() => useSessionExpirationStore.getState().notify());
+    act(() => sessionExpirationProvider.getState().notify());
     expect(queryClient.getQueryData(authSessionKey())).toBeNull();
     await waitFor(() => expect(result.current.viewerId).toBeNull());
     expect(result.current.session.data).toBeNull();
@@ -118,18 +118,18 @@ describe('the session-expiry signal', () => {
   test('also drops a failed reading to signed out', async () => {
     client.me.mockRejectedValue(ApiErrors.offline());
     const { result } = await renderSettled();
-    act(() => useSessionExpirationStore.getState().notify());
+    act(() => sessionExpirationProvider.getState().notify());
     await waitFor(() => expect(result.current.session.status).toBe('success'));
     expect(result.current.session.data).toBeNull();
   });
 
   test('counts only changes after the reading began, and keeps listening after a new reading', async () => {
-    act(() => useSessionExpirationStore.getState().notify());
+    act(() => sessionExpirationProvider.getState().notify());
     const { result } = await renderSignedIn();
     await act(() => queryClient.invalidateQueries({ queryKey: authSessionKey() }));
     expect(client.me).toHaveBeenCalledTimes(2);
     expect(result.current.session.data?.id).toBe(7);
-    act(() => useSessionExpirationStore.getState().notify());
+    act(() => sessionExpirationProvider.getState().notify());
     await waitFor(() => expect(result.current.session.data).toBeNull());
   });
 });

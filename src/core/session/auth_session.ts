@@ -1,6 +1,8 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import type { User } from '../../features/auth/domain/user';
-import { apiClientProvider, useSessionExpirationStore } from '../network/providers';
+import { apiClientProvider } from '../network/api_client_provider';
+import { sessionExpirationProvider } from '../network/backend_signals';
+import { keptForRun } from '../network/query_client';
 
 const AUTH_SESSION_KEY = ['authSession'] as const;
 
@@ -109,7 +111,7 @@ export class AuthSessionController {
   /** Made anew with every reading; only a change of the counter after this moment signs out. */
   private listenForExpiry(): void {
     this.stopExpiryListener?.();
-    this.stopExpiryListener = useSessionExpirationStore.subscribe((state, previous) => {
+    this.stopExpiryListener = sessionExpirationProvider.subscribe((state, previous) => {
       if (state.counter !== previous.counter) this.setUser(null);
     });
   }
@@ -136,13 +138,7 @@ const authSessionQuery = queryOptions({
   queryKey: AUTH_SESSION_KEY,
   queryFn: ({ client }): Promise<User | null> => controllerFor(client).build(),
   // Kept for the whole run and read again only when somebody invalidates it.
-  gcTime: Infinity,
-  staleTime: Infinity,
-  retry: false,
-  // TanStack reads a failed query without data again whenever another screen starts
-  // watching it; the failure must stay until "Tekrar dene".
-  retryOnMount: false,
-  networkMode: 'always',
+  ...keptForRun,
 });
 
 /** The sign-in session provider: its query options and the controller of its cached value. */

@@ -5,7 +5,7 @@ import { authSessionKey } from './auth_session';
 import { openAccountForCurrentRoute } from './open_account';
 import { handleUnauthenticatedWrite } from './unauthenticated_write';
 
-vi.mock('../network/providers', () => import('../../test/fake_providers'));
+vi.mock('../network/api_client_provider', () => import('../../test/fake_api_client_provider'));
 vi.mock('../router/app_navigator', () => ({ useAppNavigator: vi.fn(), useCurrentLocation: vi.fn() }));
 
 describe('openAccountForCurrentRoute', () => {

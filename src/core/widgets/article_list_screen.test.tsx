@@ -7,7 +7,7 @@ import { definePagedFeedFamily, PagedFeedController } from '../network/paged_fee
 import { ArticleListScreen } from './article_list_screen';
 
 const fake = vi.hoisted((): { client: unknown } => ({ client: null }));
-vi.mock('../network/providers', () => ({ apiClientProvider: { read: () => fake.client } }));
+vi.mock('../network/api_client_provider', () => ({ apiClientProvider: { read: () => fake.client } }));
 
 type Item = { readonly id: number; readonly title: string };
 

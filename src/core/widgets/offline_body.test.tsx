@@ -1,28 +1,18 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { apiOfflineProvider } from '../network/backend_signals';
 import { OfflineBody } from './offline_body';
 
 const device = vi.hoisted(() => ({ offline: null as boolean | null }));
 
-vi.mock('../network/providers', async () => {
-  const { create } = await import('zustand');
-  return {
-    useApiOfflineStore: create<{ offline: boolean; update(offline: boolean): void }>((set) => ({
-      offline: false,
-      update: (offline) => set({ offline }),
-    })),
-    useDeviceOffline: () => device.offline,
-  };
-});
-
-const { useApiOfflineStore } = await import('../network/providers');
+vi.mock('../network/device_connectivity', () => ({ useDeviceOffline: () => device.offline }));
 
 afterEach(cleanup);
 
 describe('OfflineBody', () => {
   beforeEach(() => {
     device.offline = null;
-    useApiOfflineStore.getState().update(false);
+    apiOfflineProvider.getState().update(false);
   });
 
   test.each<[boolean, boolean | null, boolean]>([
@@ -33,7 +23,7 @@ describe('OfflineBody', () => {
     [true, false, true],
   ])('backend offline %s, device offline %s: banner %s', (apiOffline, deviceOffline, banner) => {
     device.offline = deviceOffline;
-    useApiOfflineStore.getState().update(apiOffline);
+    apiOfflineProvider.getState().update(apiOffline);
     render(
       <OfflineBody>
         <p>gövde</p>
@@ -50,11 +40,11 @@ describe('OfflineBody', () => {
       </OfflineBody>,
     );
     const field = screen.getByRole('textbox', { name: 'alan' });
-    act(() => useApiOfflineStore.getState().update(true));
+    act(() => apiOfflineProvider.getState().update(true));
     const banner = screen.getByRole('status', { name: 'Çevrimdışısın' });
     expect(banner).toHaveAttribute('aria-live', 'polite');
     expect(banner).toHaveTextContent('Çevrimdışısın');
-    act(() => useApiOfflineStore.getState().update(false));
+    act(() => apiOfflineProvider.getState().update(false));
     expect(screen.queryByText('Çevrimdışısın')).toBeNull();
     expect(screen.getByRole('textbox', { name: 'alan' })).toBe(field);
   });

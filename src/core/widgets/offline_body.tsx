@@ -2,7 +2,8 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useApiOfflineStore, useDeviceOffline } from '../network/providers';
+import { useApiOffline } from '../network/backend_signals';
+import { useDeviceOffline } from '../network/device_connectivity';
 
 const ACCENT = '#E2CBA4';
 
@@ -11,7 +12,7 @@ const ACCENT = '#E2CBA4';
  * offline or the device has no connection; the body fills the height left.
  */
 export function OfflineBody({ children }: { children: ReactNode }) {
-  const apiOffline = useApiOfflineStore((state) => state.offline);
+  const apiOffline = useApiOffline();
   // No value yet (or none after a failure) counts as online.
   const deviceOffline = useDeviceOffline() === true;
   const offline = apiOffline || deviceOffline;

@@ -1,41 +1,32 @@
-/** The standard ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). */
-export function easeInOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // Solve x(u) = t for the curve parameter u by bisection (x is monotonic), then take y(u).
-  const x1 = 0.42;
-  const x2 = 0.58;
+/** The easing of a cubic Bézier curve from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2). */
+function cubicBezierEasing(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const bezier = (u: number, p1: number, p2: number) => 3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
-  let low = 0;
-  let high = 1;
-  let u = t;
-  for (let i = 0; i < 30; i += 1) {
-    const x = bezier(u, x1, x2);
-    if (Math.abs(x - t) < 1e-6) break;
-    if (x < t) low = u;
-    else high = u;
-    u = (low + high) / 2;
-  }
-  return bezier(u, 0, 1);
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // Solve x(u) = t for the curve parameter u by bisection (x is monotonic), then take y(u).
+    let low = 0;
+    let high = 1;
+    let u = t;
+    for (let i = 0; i < 30; i += 1) {
+      const x = bezier(u, x1, x2);
+      if (Math.abs(x - t) < 1e-6) break;
+      if (x < t) low = u;
+      else high = u;
+      u = (low + high) / 2;
+    }
+    return bezier(u, y1, y2);
+  };
 }
 
+/** The standard ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). */
+export const easeInOut = cubicBezierEasing(0.42, 0, 0.58, 1);
+
+/** The standard ease curve, cubic-bezier(0.25, 0.1, 0.25, 1): a quick start and a long, soft end. */
+export const ease = cubicBezierEasing(0.25, 0.1, 0.25, 1);
+
 /** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1). */
-export function easeOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const bezier = (u: number, p1: number, p2: number) => 3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
-  let low = 0;
-  let high = 1;
-  let u = t;
-  for (let i = 0; i < 30; i += 1) {
-    const x = bezier(u, 0, 0.58);
-    if (Math.abs(x - t) < 1e-6) break;
-    if (x < t) low = u;
-    else high = u;
-    u = (low + high) / 2;
-  }
-  return bezier(u, 0, 1);
-}
+export const easeOut = cubicBezierEasing(0, 0, 0.58, 1);
 
 /** The nearest ancestor that scrolls vertically, or the document's scrolling element. */
 export function scrollContainerOf(element: HTMLElement): HTMLElement {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 /** A write action's busy flag. */
 export interface BusyFlag {
@@ -13,7 +13,8 @@ export interface BusyFlag {
 
 /**
  * A busy flag held in a ref as well as in state, so that a second start within the
- * same frame (two taps, a tap and the keyboard's submit) already sees it set.
+ * same frame (two taps, a tap and the keyboard's submit) already sees it set. The
+ * object stays the same until `busy` changes, so callbacks may depend on it.
  */
 export function useBusyFlag(): BusyFlag {
   const ref = useRef(false);
@@ -29,5 +30,5 @@ export function useBusyFlag(): BusyFlag {
     setBusy(false);
   }, []);
   const isSet = useCallback(() => ref.current, []);
-  return { busy, isSet, start, stop };
+  return useMemo(() => ({ busy, isSet, start, stop }), [busy, isSet, start, stop]);
 }

@@ -1,8 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiError, ApiErrors } from '../../../core/network/api_models';
 import { SITE_ORIGIN } from '../../../core/network/site_origin';
 import { openContentLink } from '../../../core/widgets/content_links';
@@ -14,23 +13,13 @@ import {
   testUser,
   type FakeAccountClient,
 } from '../../../test/fake_account_client';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { fakeNavigator } from '../../../test/fake_app_navigator';
+import { renderScreen } from '../../../test/render_screen';
 import type { User } from '../domain/user';
 import { AccountScreen } from './account_screen';
 
-const navigator = vi.hoisted(() => ({
-  push: vi.fn(),
-  pushNamed: vi.fn(),
-  go: vi.fn(),
-  pop: vi.fn(),
-  canPop: vi.fn(() => false),
-}));
-
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
-vi.mock('../../../core/router/app_navigator', () => ({
-  useAppNavigator: () => navigator,
-  useCurrentLocation: () => '/account',
-}));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
+vi.mock('../../../core/router/app_navigator', () => import('../../../test/fake_app_navigator'));
 vi.mock('../../../core/widgets/content_message', () => ({ showContentMessage: vi.fn() }));
 vi.mock('../../../core/widgets/content_links', () => ({ openContentLink: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../../core/widgets/app_page', () => ({
@@ -44,24 +33,16 @@ vi.mock('../../../core/widgets/app_page', () => ({
 
 let client: FakeAccountClient;
 
-afterEach(cleanup);
-
 beforeEach(() => {
   vi.clearAllMocks();
   client = fakeAccountClient();
-  setFakeApiClient(client);
-  navigator.canPop.mockReturnValue(false);
+  fakeNavigator.canPop.mockReturnValue(false);
 });
 
 function renderAccount(nextLocation: string | null = null) {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const user = userEvent.setup();
-  const view = render(
-    <QueryClientProvider client={queryClient}>
-      <AccountScreen nextLocation={nextLocation} />
-    </QueryClientProvider>,
-  );
-  return { user, view, queryClient };
+  const view = renderScreen(<AccountScreen nextLocation={nextLocation} />, { client, route: '/account' });
+  return { user, view, queryClient: view.queryClient };
 }
 
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });
@@ -123,14 +104,14 @@ describe('login', () => {
     ['/account?next=%2Fnews', null],
     [null, null],
   ])('after a login, next %j leads to %j', async (next, target) => {
-    navigator.canPop.mockReturnValue(true);
+    fakeNavigator.canPop.mockReturnValue(true);
     const { user } = await renderSignedOut(next);
     client.login.mockResolvedValue(testSession());
     await user.type(field('E-posta'), 'a@b.c');
     await user.type(field('Şifre'), 'x{Enter}');
     await screen.findByRole('button', { name: 'Görünen adı kaydet' });
-    expect(navigator.go.mock.calls).toEqual(target === null ? [] : [[target]]);
-    expect(navigator.push).not.toHaveBeenCalled();
+    expect(fakeNavigator.go.mock.calls).toEqual(target === null ? [] : [[target]]);
+    expect(fakeNavigator.push).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -184,8 +165,8 @@ describe('the session on screen', () => {
 
   test('an expired session turns the profile back into the login form', async () => {
     const { queryClient } = await renderSignedIn();
-    const { useSessionExpirationStore } = await import('../../../test/fake_providers');
-    act(() => useSessionExpirationStore.getState().notify());
+    const { sessionExpirationProvider } = await import('../../../core/network/backend_signals');
+    act(() => sessionExpirationProvider.getState().notify());
     expect(await screen.findByRole('button', { name: 'Giriş yap' })).toBeInTheDocument();
     expect(queryClient.getQueryData(['authSession'])).toBeNull();
   });

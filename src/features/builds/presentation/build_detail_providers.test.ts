@@ -1,9 +1,10 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiErrors } from '../../../core/network/api_models';
 import { authSessionKey } from '../../../core/session/auth_session';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { createAppQueryClient } from '../../../core/network/query_client';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import {
   buildCommentSample,
   buildDetailSample,
@@ -17,7 +18,7 @@ import { BuildComment, BuildDetail } from '../domain/build';
 import { buildsFeedProvider } from './build_list_providers';
 import { buildCommentsProvider, buildDetailProvider, type BuildDetailController } from './build_detail_providers';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 
 afterEach(() => setFakeApiClient(null));
 
@@ -91,7 +92,7 @@ async function setUp(getBuild: (variant: number | null, call: number) => Promise
     postBuildComment: vi.fn((_id: number, _body: string, _parent: number | null) => Promise.resolve(BuildComment.fromJson(buildCommentSample))),
   };
   setFakeApiClient(client as unknown as ApiClient);
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } });
+  const queryClient = createAppQueryClient();
   queryClient.setQueryData(authSessionKey(), viewer);
   const observer = new QueryObserver(queryClient, buildDetailProvider.queryOptions(7));
   const unsubscribe = observer.subscribe(() => undefined);
@@ -220,7 +221,7 @@ describe('BuildDetailController.selectVariant', () => {
     const first = deferred<BuildDetail>();
     const client = { getBuild: vi.fn(() => first.promise) };
     setFakeApiClient(client as unknown as ApiClient);
-    const queryClient = new QueryClient();
+    const queryClient = createAppQueryClient();
     const observer = new QueryObserver(queryClient, buildDetailProvider.queryOptions(7));
     const unsubscribe = observer.subscribe(() => undefined);
     const own = buildDetailProvider.controller(queryClient, 7)!;

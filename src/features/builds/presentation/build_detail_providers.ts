@@ -13,7 +13,8 @@ import {
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiError, isApiError } from '../../../core/network/api_models';
 import { definePagedFeedFamily, PagedFeedController } from '../../../core/network/paged_feed';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 import { authSessionKey } from '../../../core/session/auth_session';
 import type { User } from '../../auth/domain/user';
 import type { BuildComment, BuildDetail, BuildStage } from '../domain/build';
@@ -205,10 +206,7 @@ function buildDetailQueryOptions(id: number) {
       if (controller === null) throw new Error(`build detail ${id} ran without its query`);
       return controller.build();
     },
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
-    retryOnMount: false,
+    ...droppedWhenUnwatched,
   });
 }
 

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -7,7 +7,8 @@ import { apiError, ApiErrors, Paged } from '../../../core/network/api_models';
 import { authSessionProvider } from '../../../core/session/auth_session';
 import { setUrlLauncher } from '../../../core/platform/url_launcher';
 import { buildAppTheme } from '../../../core/theme/app_theme';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { createAppQueryClient } from '../../../core/network/query_client';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import { buildCommentSample, buildDetailSample, buildOptionsSample, buildSample, userSample } from '../../../test/record_samples';
 import { User } from '../../auth/domain/user';
 import { BuildComment, BuildDetail } from '../domain/build';
@@ -15,11 +16,11 @@ import { BuildOptions } from '../domain/build_update';
 import { BuildDetailScreen } from './build_detail_screen';
 
 const version = vi.hoisted((): { value: { major: number; minor: number } | null } => ({ value: { major: 1, minor: 2 } }));
-vi.mock('../../../core/network/providers', async () => {
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
+vi.mock('../../../core/network/device_connectivity', () => ({ useDeviceOffline: () => null }));
+vi.mock('../../../core/network/api_version', async () => {
   const { useQuery } = await import('@tanstack/react-query');
   return {
-    ...(await import('../../../test/fake_providers')),
-    useDeviceOffline: () => null,
     useApiVersion: () => useQuery({ queryKey: ['apiVersion'], queryFn: () => Promise.resolve(version.value), staleTime: Infinity }),
   };
 });
@@ -135,7 +136,7 @@ class FakeBuildClient {
 
 function renderScreen(client: FakeBuildClient, viewer: User | null = user) {
   setFakeApiClient(client as unknown as ApiClient);
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always', staleTime: Infinity } } });
+  const queryClient = createAppQueryClient();
   queryClient.setQueryData(authSessionProvider.queryKey, viewer);
   render(
     <ThemeProvider theme={theme}>

@@ -15,7 +15,7 @@ import {
 } from './build_list_providers';
 
 const backend = vi.hoisted((): { client: Record<string, unknown> } => ({ client: {} }));
-vi.mock('../../../core/network/providers', () => ({ apiClientProvider: { read: () => backend.client } }));
+vi.mock('../../../core/network/api_client_provider', () => ({ apiClientProvider: { read: () => backend.client } }));
 
 describe('buildSortLabels', () => {
   const BUILT_IN = [

@@ -4,10 +4,11 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/network/api_client';
 import { definePagedFeedFamily, PagedFeedController } from '../../../core/network/paged_feed';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
 import type { Build } from '../domain/build';
 import type { BuildOptions } from '../domain/build_update';
 import type { GameClass, League } from '../domain/game_metadata';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 
 /**
  * Key of one filtered build list. Absent class and league are `null` (never
@@ -121,9 +122,7 @@ export function buildMetadataQueryOptions() {
   return queryOptions<BuildMetadata>({
     queryKey: buildMetadataKey(),
     queryFn: () => loadBuildMetadata(apiClientProvider.read()),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });
 }
 

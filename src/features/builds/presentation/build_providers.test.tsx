@@ -11,8 +11,8 @@ const backend = vi.hoisted(() => ({
   getBuildOptions: null as unknown as ReturnType<typeof vi.fn>,
 }));
 
-vi.mock('../../../core/network/providers', () => ({
-  useApiVersion: () => backend.version,
+vi.mock('../../../core/network/api_version', () => ({ useApiVersion: () => backend.version }));
+vi.mock('../../../core/network/api_client_provider', () => ({
   apiClientProvider: { read: () => ({ getBuildOptions: backend.getBuildOptions }) },
 }));
 

@@ -1,6 +1,8 @@
 import { keepPreviousData, queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { apiClientProvider, useApiVersion, type ApiVersion } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
+import { useApiVersion, type ApiVersion } from '../../../core/network/api_version';
 import type { BuildOptions } from '../domain/build_update';
+import { keptForRun } from '../../../core/network/query_client';
 
 /** Whether a server of this API version offers the newer build features (1.1 or later). */
 export function isBuildApiUpdated(version: ApiVersion | null): boolean {
@@ -34,9 +36,7 @@ export function buildOptionsQueryOptions(version: ApiVersion | null) {
   return queryOptions<BuildOptions | null>({
     queryKey: buildOptionsKey(version),
     queryFn: () => (isBuildApiUpdated(version) ? apiClientProvider.read().getBuildOptions() : Promise.resolve(null)),
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
+    ...keptForRun,
   });
 }
 

@@ -3,7 +3,7 @@ import { buildDetailSample, buildItemSample, buildSkillSample } from '../../../t
 import { BuildDetail } from '../domain/build';
 import { stageSelection } from './build_stages';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 
 const stage = (id: number, position: number, fields: Record<string, unknown> = {}) => ({
   id,

@@ -19,11 +19,11 @@ interface FakeBackend {
   versionReads: number;
 }
 const fake = vi.hoisted((): FakeBackend => ({ client: null, version: { major: 1, minor: 0 }, versionReads: 0 }));
-vi.mock('../../../core/network/providers', async () => {
+vi.mock('../../../core/network/api_client_provider', () => ({ apiClientProvider: { read: () => fake.client } }));
+vi.mock('../../../core/network/api_version', async () => {
   const { useQuery } = await import('@tanstack/react-query');
   const apiVersionKey = () => ['apiVersion'] as const;
   return {
-    apiClientProvider: { read: () => fake.client },
     apiVersionKey,
     useApiVersion: () =>
       useQuery({

@@ -14,7 +14,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardE
 import { apiErrorMessage } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { usePagedFeed, type PagedFeed } from '../../../core/network/paged_feed';
-import { apiVersionKey } from '../../../core/network/providers';
+import { apiVersionKey } from '../../../core/network/api_version';
 import { useAppNavigator } from '../../../core/router/app_navigator';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useWindowedRows } from '../../../core/widgets/windowed_rows';

@@ -14,10 +14,10 @@ const fake = vi.hoisted((): FakeBackend => ({
   client: null,
   version: (): Promise<{ major: number; minor: number } | null> => Promise.resolve({ major: 1, minor: 1 }),
 }));
-vi.mock('../../../core/network/providers', async () => {
+vi.mock('../../../core/network/api_client_provider', () => ({ apiClientProvider: { read: () => fake.client } }));
+vi.mock('../../../core/network/api_version', async () => {
   const { useQuery } = await import('@tanstack/react-query');
   return {
-    apiClientProvider: { read: () => fake.client },
     useApiVersion: () => useQuery({ queryKey: ['apiVersion'], queryFn: () => fake.version(), retry: false, gcTime: Infinity }),
   };
 });

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ApiErrors, isApiError, type ApiError } from '../../../core/network/api_models';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
 import { encodePathSegment } from '../../../core/router/named_routes';
 import { useAppNavigator } from '../../../core/router/app_navigator';
 import { AppPage } from '../../../core/widgets/app_page';

@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 import type { PobShare } from '../domain/build_update';
 
 const POB_SHARE = 'pobShare';
@@ -12,7 +13,5 @@ export const _pobShareProvider = (shortId: string) =>
   queryOptions({
     queryKey: pobShareKey(shortId),
     queryFn: (): Promise<PobShare> => apiClientProvider.read().getPobShare(shortId),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });

@@ -1,6 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { ApiErrors } from '../../../core/network/api_models';
-import { loadApiClient, useApiVersion, type ApiVersion } from '../../../core/network/providers';
+import { loadApiClient } from '../../../core/network/api_client_provider';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
+import { useApiVersion, type ApiVersion } from '../../../core/network/api_version';
 import type { RemoteApiClient } from '../../../core/network/remote_api_client';
 import type { JsonObject } from '../../../core/records/json_text';
 
@@ -56,9 +58,7 @@ export const myGuildsProvider = (viewerId: number | null) =>
   queryOptions({
     queryKey: guildKeys.myGuilds(viewerId),
     queryFn: async (): Promise<JsonObject> => (await guildClient()).getMyGuilds(),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });
 
 /** One guild with the viewer block; dropped when unwatched, never retried by itself. */
@@ -66,7 +66,5 @@ export const guildProvider = (slug: string, viewerId: number | null) =>
   queryOptions({
     queryKey: guildKeys.guild(slug, viewerId),
     queryFn: async (): Promise<JsonObject> => (await guildClient()).getGuild(slug),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createAppQueryClient } from '../../../core/network/query_client';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,8 +11,8 @@ import { guildProvider, myGuildsProvider } from './community_providers';
 import { GuildCard, GuildPage } from './guild_views';
 
 const fake = vi.hoisted((): { client: unknown; push: ReturnType<typeof vi.fn> } => ({ client: null, push: vi.fn() }));
-vi.mock('../../../core/network/providers', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/network/providers')>()),
+vi.mock('../../../core/network/api_client_provider', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../core/network/api_client_provider')>()),
   loadApiClient: () => Promise.resolve(fake.client),
 }));
 vi.mock('../../../core/router/app_navigator', () => ({
@@ -24,7 +25,7 @@ function page(items: readonly JsonObject[], pageNumber: number, totalPages: numb
 
 let queryClient: QueryClient;
 beforeEach(() => {
-  queryClient = new QueryClient();
+  queryClient = createAppQueryClient();
   fake.push.mockReset();
 });
 afterEach(() => {

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { Component, useState, type ReactNode } from 'react';
 import type { Paged } from '../../../core/network/api_models';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 import type { JsonObject } from '../../../core/records/json_text';
 import { useAppNavigator } from '../../../core/router/app_navigator';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
@@ -84,9 +85,7 @@ export function GuildPage({ listKey, loader, emptyText, itemBuilder, revision, l
   const request = useQuery({
     queryKey: ['guildPage', ...listKey, page, revision, attempt],
     queryFn: () => loader(page),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });
   if (request.status === 'pending') return <GuildSpinner label={loadingLabel} />;
   if (request.status === 'error') return <GuildProblem error={request.error} onRetry={() => setAttempt((n) => n + 1)} />;

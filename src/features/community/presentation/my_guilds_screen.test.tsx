@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createAppQueryClient } from '../../../core/network/query_client';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,8 +16,8 @@ interface Fakes {
   messages: string[];
 }
 const fake = vi.hoisted((): Fakes => ({ client: null, user: null, openAccount: vi.fn(), messages: [] }));
-vi.mock('../../../core/network/providers', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/network/providers')>()),
+vi.mock('../../../core/network/api_client_provider', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../core/network/api_client_provider')>()),
   loadApiClient: () => Promise.resolve(fake.client),
 }));
 vi.mock('../../../core/session/auth_session', () => ({ useAuthSession: () => ({ data: fake.user }) }));
@@ -40,7 +41,7 @@ function restClient(answer: JsonObject) {
 
 let queryClient: QueryClient;
 beforeEach(() => {
-  queryClient = new QueryClient();
+  queryClient = createAppQueryClient();
   fake.user = { id: 1, role: 'member' };
   fake.messages = [];
   fake.openAccount.mockReset();

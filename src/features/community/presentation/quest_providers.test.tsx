@@ -1,4 +1,5 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { createAppQueryClient } from '../../../core/network/query_client';
 import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,8 +11,8 @@ import { QuestDetailScreen, questArticleContent } from './quest_detail_screen';
 import { questProvider, questsProvider } from './quest_providers';
 
 const fake = vi.hoisted((): { client: unknown } => ({ client: null }));
-vi.mock('../../../core/network/providers', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/network/providers')>()),
+vi.mock('../../../core/network/api_client_provider', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../core/network/api_client_provider')>()),
   loadApiClient: () => Promise.resolve(fake.client),
 }));
 vi.mock('../../../core/widgets/app_page', () => ({
@@ -36,7 +37,7 @@ function restClient() {
 
 let queryClient: QueryClient;
 beforeEach(() => {
-  queryClient = new QueryClient();
+  queryClient = createAppQueryClient();
 });
 afterEach(() => {
   cleanup();

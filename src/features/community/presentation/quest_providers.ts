@@ -1,9 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 import { ApiErrors, type Paged } from '../../../core/network/api_models';
 import { definePagedFeedFamily, PagedFeedController } from '../../../core/network/paged_feed';
-import { loadApiClient } from '../../../core/network/providers';
+import { loadApiClient } from '../../../core/network/api_client_provider';
 import type { RemoteApiClient } from '../../../core/network/remote_api_client';
 import type { Guide, GuideDetail } from '../../guides/domain/guide';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 
 /**
  * The REST client of the run, which alone carries the quest operations; any other
@@ -52,7 +53,5 @@ export const questProvider = (slug: string) =>
   queryOptions({
     queryKey: questDetailKey(slug),
     queryFn: async (): Promise<GuideDetail> => (await questClient()).getQuest(slug),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });

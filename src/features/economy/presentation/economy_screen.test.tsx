@@ -11,8 +11,8 @@ import { buildAppTheme } from '../../../core/theme/app_theme';
 import { EconomyScreen } from './economy_screen';
 
 const fake = vi.hoisted((): { client: unknown } => ({ client: null }));
-vi.mock('../../../core/network/providers', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/network/providers')>()),
+vi.mock('../../../core/network/api_client_provider', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../core/network/api_client_provider')>()),
   loadApiClient: () => Promise.resolve(fake.client),
 }));
 vi.mock('../../../core/widgets/app_page', () => ({

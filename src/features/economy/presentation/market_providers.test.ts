@@ -1,12 +1,12 @@
-import { QueryClient } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppQueryClient } from '../../../core/network/query_client';
 import { ApiError } from '../../../core/network/api_models';
 import { RemoteApiClient } from '../../../core/network/remote_api_client';
 import { _categories, _detail, _prices, type PricesKey } from './market_providers';
 
 const fake = vi.hoisted((): { client: unknown } => ({ client: null }));
-vi.mock('../../../core/network/providers', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/network/providers')>()),
+vi.mock('../../../core/network/api_client_provider', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../core/network/api_client_provider')>()),
   loadApiClient: () => Promise.resolve(fake.client),
 }));
 
@@ -22,7 +22,7 @@ function restClient() {
 const prices: PricesKey = { category: null, display: null, page: 1, query: '', sort: null, subgroup: null };
 const detail = { category: 'currency', slug: 'divine-orb', days: null, invert: null, quote: null };
 
-const queryClient = new QueryClient();
+const queryClient = createAppQueryClient();
 afterEach(() => queryClient.clear());
 
 describe('market providers', () => {

@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { ApiErrors } from '../../../core/network/api_models';
 import type { EconomyDetail, EconomyList } from '../../../core/network/economy_api';
-import { loadApiClient } from '../../../core/network/providers';
+import { loadApiClient } from '../../../core/network/api_client_provider';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 import type { RemoteApiClient } from '../../../core/network/remote_api_client';
 import { MARKET_PAGE_SIZE } from './market_readers';
 
@@ -68,7 +69,7 @@ export const marketKeys = {
 };
 
 // Members are dropped as soon as nothing watches them and never retried by themselves.
-const MEMBER = { gcTime: 0, staleTime: Infinity, retry: false } as const;
+const MEMBER = droppedWhenUnwatched;
 
 /** The market's categories, with the list options in the meta. */
 export const _categories = () =>

@@ -1,31 +1,19 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../../core/network/api_client';
 import { apiError, ApiErrors } from '../../../core/network/api_models';
 import type { PickedFile } from '../../../core/platform/image_picker';
 import { authSessionKey } from '../../../core/session/auth_session';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { fakeNavigator } from '../../../test/fake_app_navigator';
 import { forumCategorySample, forumThreadSample, userSample } from '../../../test/record_samples';
+import { renderScreen } from '../../../test/render_screen';
 import { User } from '../../auth/domain/user';
 import { ForumCategory, ForumImage, ForumThread } from '../domain/forum';
 import { ForumCreateScreen } from './forum_create_screen';
 import { forumFeedProvider } from './forum_providers';
 import { checkThreadDraft, imageNameProblem, imageSizeFits, pickedFileName } from './forum_thread_draft_checks';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
-const nav = vi.hoisted(() => ({
-  push: vi.fn<(path: string) => void>(),
-  /** The router's navigate, through which the new thread takes the form's place. */
-  navigate: vi.fn<(path: string, options: { replace: boolean }) => void>(),
-  canPop: () => true,
-  pop: () => undefined,
-}));
-vi.mock('../../../core/router/app_navigator', () => ({
-  useAppNavigator: () => nav,
-  useCurrentLocation: () => '/forum/new?category=genel',
-}));
-vi.mock('react-router', () => ({ useNavigate: () => nav.navigate }));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
+vi.mock('../../../core/router/app_navigator', () => import('../../../test/fake_app_navigator'));
 const picker = vi.hoisted(() => ({ pickImages: vi.fn<(options: { limit: number }) => Promise<readonly PickedFile[]>>() }));
 vi.mock('../../../core/platform/image_picker', () => ({ imagePicker: () => picker }));
 
@@ -36,9 +24,6 @@ beforeAll(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  nav.push.mockReset();
-  nav.navigate.mockReset();
   picker.pickImages.mockReset();
 });
 
@@ -88,19 +73,15 @@ class FakeCreateClient {
   }
 }
 
-function renderScreen(
+function renderForm(
   client: FakeCreateClient,
   { user = demo, category = 'genel' }: { user?: User | null; category?: string | null } = {},
 ) {
-  setFakeApiClient(client as unknown as ApiClient);
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always', staleTime: Infinity } } });
-  queryClient.setQueryData(authSessionKey(), user);
-  render(
-    <QueryClientProvider client={queryClient}>
-      <ForumCreateScreen category={category} />
-    </QueryClientProvider>,
-  );
-  return queryClient;
+  return renderScreen(<ForumCreateScreen category={category} />, {
+    client,
+    viewer: user,
+    route: '/forum/new?category=genel',
+  }).queryClient;
 }
 
 const combo = (name: string) => screen.getByRole('combobox', { name });
@@ -166,9 +147,9 @@ describe('draft checks', () => {
 
 describe('ForumCreateScreen', () => {
   it('signed out, asks to sign in and returns to the form afterwards', () => {
-    renderScreen(new FakeCreateClient(), { user: null });
+    renderForm(new FakeCreateClient(), { user: null });
     fireEvent.click(screen.getByRole('button', { name: 'Konu açmak için giriş yap' }));
-    expect(nav.push).toHaveBeenCalledWith('/account?next=%2Fforum%2Fnew%3Fcategory%3Dgenel');
+    expect(fakeNavigator.push).toHaveBeenCalledWith('/account?next=%2Fforum%2Fnew%3Fcategory%3Dgenel');
     expect(screen.queryByRole('textbox', { name: 'Başlık' })).toBeNull();
   });
 
@@ -178,14 +159,14 @@ describe('ForumCreateScreen', () => {
     ['yok-boyle', '', 'Tartışma'],
     [null, '', 'Tartışma'],
   ])('preselects the route category %s', async (slug, shown, type) => {
-    renderScreen(new FakeCreateClient(), { category: slug });
+    renderForm(new FakeCreateClient(), { category: slug });
     await screen.findByRole('textbox', { name: 'Başlık' });
     expect(combo('Kategori').textContent?.replace(/\u200b/g, '')).toBe(shown);
     expect(combo('Konu türü').textContent).toBe(type);
   });
 
   it('resets the topic type to the chosen category default, even after a hand-picked type', async () => {
-    renderScreen(new FakeCreateClient());
+    renderForm(new FakeCreateClient());
     await screen.findByRole('textbox', { name: 'Başlık' });
     await choose('Konu türü', 'Soru');
     await choose('Kategori', 'Yardım');
@@ -197,7 +178,7 @@ describe('ForumCreateScreen', () => {
 
   it('sends nothing while a check fails and shows the check messages', async () => {
     const client = new FakeCreateClient();
-    renderScreen(client, { category: null });
+    renderForm(client, { category: null });
     await fillDraft('  ', '');
     send();
     expect(await screen.findByText('Bir kategori seç.')).toBeTruthy();
@@ -207,7 +188,7 @@ describe('ForumCreateScreen', () => {
   });
 
   it('keeps the good files of a pick, names the last fault and narrows the picker to the free slots', async () => {
-    renderScreen(new FakeCreateClient());
+    renderForm(new FakeCreateClient());
     await screen.findByRole('textbox', { name: 'Başlık' });
     await pick([file('a/bir.png', 10), file('iki.heic', 10), file('uc.jpg', 4194305)]);
     expect(picker.pickImages).toHaveBeenLastCalledWith({ limit: 3 });
@@ -229,7 +210,7 @@ describe('ForumCreateScreen', () => {
   });
 
   it('adds nothing of a pick whose reading fails', async () => {
-    renderScreen(new FakeCreateClient());
+    renderForm(new FakeCreateClient());
     await screen.findByRole('textbox', { name: 'Başlık' });
     const broken: PickedFile = { name: 'iki.png', size: 10, read: () => Promise.reject(new Error('okunamadı')) };
     await pick([file('bir.png', 10), broken]);
@@ -240,7 +221,7 @@ describe('ForumCreateScreen', () => {
   it('after a failed upload sends only the missing images, then all ids in picked order, and replaces itself with the thread', async () => {
     const client = new FakeCreateClient();
     client.uploadAnswer = (name, call) => (name === 'iki.png' && call === 2 ? apiError('server_error', 'Sunucu hatası.') : null);
-    const queryClient = renderScreen(client);
+    const queryClient = renderForm(client);
     const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
     await fillDraft('  Yeni konu  ', ' Metin ');
     await pick([file('bir.png', 10), file('iki.png', 10), file('uc.png', 10)]);
@@ -249,7 +230,7 @@ describe('ForumCreateScreen', () => {
     expect(client.created).toEqual([]);
 
     send();
-    await waitFor(() => expect(nav.navigate).toHaveBeenCalledWith('/forum/901/yeni-konu', { replace: true }));
+    await waitFor(() => expect(fakeNavigator.push).toHaveBeenCalledWith('/forum/901/yeni-konu', { replace: true }));
     expect(client.uploads).toEqual(['bir.png', 'iki.png', 'iki.png', 'uc.png']);
     expect(client.created).toEqual([
       { body: 'Metin', category: 'genel', imageIds: [501, 502, 503], title: 'Yeni konu', topicType: 'tartisma' },
@@ -263,7 +244,7 @@ describe('ForumCreateScreen', () => {
     let refuse = true;
     client.createAnswer = () =>
       refuse ? apiError('validation_failed', 'Form hatalı.', { fields: { title: 'Başlık alınmış.', image_ids: 'Görsel geçersiz.' } }) : null;
-    renderScreen(client);
+    renderForm(client);
     await fillDraft();
     await pick([file('bir.png', 10), file('iki.png', 10)]);
     send();
@@ -277,7 +258,7 @@ describe('ForumCreateScreen', () => {
 
     refuse = false;
     send();
-    await waitFor(() => expect(nav.navigate).toHaveBeenCalled());
+    await waitFor(() => expect(fakeNavigator.push).toHaveBeenCalled());
     expect(client.uploads).toEqual(['bir.png', 'iki.png']);
     expect(client.created.at(-1)?.imageIds).toEqual([502]);
   });
@@ -285,7 +266,7 @@ describe('ForumCreateScreen', () => {
   it('uploads again an image removed and picked again, and every image for another user', async () => {
     const client = new FakeCreateClient();
     client.createAnswer = () => apiError('validation_failed', 'Form hatalı.');
-    const queryClient = renderScreen(client);
+    const queryClient = renderForm(client);
     await fillDraft();
     await pick([file('bir.png', 10), file('iki.png', 10)]);
     send();
@@ -309,19 +290,42 @@ describe('ForumCreateScreen', () => {
   it('on "unauthenticated" reads the session again and opens the account screen, keeping the text', async () => {
     const client = new FakeCreateClient();
     client.createAnswer = () => ApiErrors.unauthenticated();
-    const queryClient = renderScreen(client);
+    const queryClient = renderForm(client);
     const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
     await fillDraft('Kalacak başlık');
     send();
-    await waitFor(() => expect(nav.push).toHaveBeenCalledWith('/account?next=%2Fforum%2Fnew%3Fcategory%3Dgenel'));
+    await waitFor(() => expect(fakeNavigator.push).toHaveBeenCalledWith('/account?next=%2Fforum%2Fnew%3Fcategory%3Dgenel'));
     expect(invalidate).toHaveBeenCalledWith({ queryKey: authSessionKey() });
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Başlık' })).toHaveProperty('value', 'Kalacak başlık'));
+  });
+
+  it('a thread created after the form closed neither navigates nor refreshes the lists', async () => {
+    const client = new FakeCreateClient();
+    let finish: () => void = () => undefined;
+    client.createForumThread = (params) => {
+      client.created.push(params);
+      return new Promise((resolve) => {
+        finish = () => resolve(ForumThread.fromJson({ ...forumThreadSample, id: 901, slug: 'yeni-konu' }));
+      });
+    };
+    const rendered = renderScreen(<ForumCreateScreen category="genel" />, { client, viewer: demo, route: '/forum/new' });
+    const invalidate = vi.spyOn(rendered.queryClient, 'invalidateQueries');
+    await fillDraft();
+    send();
+    await waitFor(() => expect(client.created).toHaveLength(1));
+    rendered.unmount();
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
+    expect(fakeNavigator.push).not.toHaveBeenCalled();
+    expect(invalidate).not.toHaveBeenCalled();
   });
 
   it('reports another failure as "Konu açılamadı."', async () => {
     const client = new FakeCreateClient();
     client.createAnswer = () => new Error('disk');
-    renderScreen(client);
+    renderForm(client);
     await fillDraft();
     send();
     expect(await screen.findByText('Konu açılamadı.')).toBeTruthy();

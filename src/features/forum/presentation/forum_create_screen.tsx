@@ -7,43 +7,18 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
-import { apiErrorMessage, isApiError } from '../../../core/network/api_models';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { apiErrorMessage } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
-import { apiClientProvider } from '../../../core/network/providers';
-import { imagePicker } from '../../../core/platform/image_picker';
-import { authSessionKey, useAuthSession } from '../../../core/session/auth_session';
+import { useAuthSession } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
-import { useUnauthenticatedWriteHandler } from '../../../core/session/unauthenticated_write';
 import { AppPage } from '../../../core/widgets/app_page';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
-import { useBusyFlag } from '../../../core/widgets/use_busy_flag';
-import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
-import type { User } from '../../auth/domain/user';
-import type { ForumCategory, ForumImage } from '../domain/forum';
-import { forumCategoriesKey, forumFeedProvider, forumThreadLocation, useForumCategories } from './forum_providers';
-import {
-  checkThreadDraft,
-  imageNameProblem,
-  imageSizeFits,
-  IMAGE_SIZE_MESSAGE,
-  limitCodePoints,
-  MAX_THREAD_BODY,
-  MAX_THREAD_IMAGES,
-  MAX_THREAD_TITLE,
-  pickedFileName,
-  type ThreadDraftErrors,
-} from './forum_thread_draft_checks';
-
-/** An image to attach: the whole file and its name. */
-interface PickedImage {
-  readonly bytes: Uint8Array;
-  readonly name: string;
-}
-
-const GALLERY_FAILED = 'Galeri açılamadı veya görsel okunamadı.';
+import type { ForumCategory } from '../domain/forum';
+import { useNewThreadActions, type PickedImage } from './forum_create_actions';
+import { useForumCategories } from './forum_providers';
+import { limitCodePoints, MAX_THREAD_BODY, MAX_THREAD_IMAGES, MAX_THREAD_TITLE } from './forum_thread_draft_checks';
 
 const codePointCount = (text: string) => [...text].length;
 
@@ -84,7 +59,10 @@ function ImageTile({
             size="small"
             disabled={disabled}
             onClick={onRemove}
-            sx={{ bgcolor: 'rgba(0,0,0,0.6)', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}
+            sx={{
+              bgcolor: (theme) => alpha(theme.palette.common.black, 0.6),
+              '&:hover': { bgcolor: (theme) => alpha(theme.palette.common.black, 0.75) },
+            }}
           >
             <Close fontSize="small" />
           </IconButton>
@@ -96,11 +74,7 @@ function ImageTile({
 
 /** The form that opens a new forum thread, with the category of the route preselected. */
 export function ForumCreateScreen({ category }: { category: string | null }) {
-  const queryClient = useQueryClient();
-  const navigate = useNavigate();
   const openAccount = useOpenAccountForCurrentRoute();
-  const handleUnauthenticated = useUnauthenticatedWriteHandler();
-  const mounted = useMountedRef();
   const session = useAuthSession();
   const categories = useAsyncValue(useForumCategories());
 
@@ -109,16 +83,8 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
   const [categorySlug, setCategorySlug] = useState<string | null>(null);
   const [topicType, setTopicType] = useState('tartisma');
   const [categoryPreselected, setCategoryPreselected] = useState(false);
-  const submitting = useBusyFlag();
-  const picking = useBusyFlag();
-  const [images, setImages] = useState<readonly PickedImage[]>([]);
-  // Keyed by the identity of the picked bytes: picking the same file again makes a new upload.
-  const uploads = useRef(new Map<Uint8Array, ForumImage>());
-  const uploadsUserId = useRef<number | null>(null);
-  const [imageError, setImageError] = useState<string | null>(null);
-  const [formError, setFormError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
-  const [checkErrors, setCheckErrors] = useState<ThreadDraftErrors>({});
+  const actions = useNewThreadActions();
+  const { images, imageError, formError, fieldErrors, checkErrors } = actions;
 
   const selectCategory = (chosen: ForumCategory | null) => {
     setCategorySlug(chosen?.slug ?? null);
@@ -131,113 +97,12 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
     selectCategory(loadedCategories.find((candidate) => candidate.slug === category) ?? null);
   }
 
-  const pickImages = async () => {
-    if (picking.isSet() || submitting.isSet() || images.length >= MAX_THREAD_IMAGES) return;
-    picking.start();
-    setImageError(null);
-    const free = MAX_THREAD_IMAGES - images.length;
-    try {
-      const files = (await imagePicker().pickImages({ limit: free })).slice(0, free);
-      const kept: PickedImage[] = [];
-      let message: string | null = null;
-      for (const file of files) {
-        const name = pickedFileName(file.name);
-        const nameProblem = imageNameProblem(name);
-        if (nameProblem !== null) {
-          message = nameProblem;
-          continue;
-        }
-        if (!imageSizeFits(file.size)) {
-          message = IMAGE_SIZE_MESSAGE;
-          continue;
-        }
-        const bytes = await file.read();
-        if (!imageSizeFits(bytes.length)) {
-          message = IMAGE_SIZE_MESSAGE;
-          continue;
-        }
-        kept.push({ bytes, name });
-      }
-      if (mounted.current) {
-        setImages((current) => [...current, ...kept]);
-        setImageError(message);
-      }
-    } catch (error) {
-      if (!(error instanceof Error)) throw error;
-      if (mounted.current) setImageError(GALLERY_FAILED);
-    } finally {
-      if (mounted.current) picking.stop();
-    }
-  };
-
-  const removeImage = (image: PickedImage) => {
-    setImages((current) => current.filter((candidate) => candidate !== image));
-    setFieldErrors((current) => Object.fromEntries(Object.entries(current).filter(([field]) => field !== 'image_ids')));
-    setImageError(null);
-  };
-
-  const submit = async () => {
-    if (submitting.isSet() || picking.isSet()) return;
-    setFieldErrors({});
-    setFormError(null);
-    setImageError(null);
-    const checks = checkThreadDraft({ category: categorySlug, title, body });
-    setCheckErrors(checks);
-    if (Object.keys(checks).length > 0 || categorySlug === null) return;
-    const user = queryClient.getQueryData<User | null>(authSessionKey()) ?? null;
-    if (user === null) {
-      openAccount();
-      return;
-    }
-    submitting.start();
-    try {
-      if (uploadsUserId.current !== user.id) {
-        uploads.current = new Map();
-        uploadsUserId.current = user.id;
-      }
-      // A removed image's upload is never sent; one picked again is new bytes, uploaded anew.
-      const picked = new Set(images.map((image) => image.bytes));
-      for (const bytes of [...uploads.current.keys()]) if (!picked.has(bytes)) uploads.current.delete(bytes);
-      const client = apiClientProvider.read();
-      for (const image of images) {
-        if (uploads.current.has(image.bytes)) continue;
-        const uploaded = await client.uploadForumImage(image.bytes, image.name);
-        if (!mounted.current) return;
-        uploads.current.set(image.bytes, uploaded);
-      }
-      const thread = await client.createForumThread({
-        body: body.trim(),
-        category: categorySlug,
-        imageIds: images.flatMap((image) => {
-          const uploaded = uploads.current.get(image.bytes);
-          return uploaded === undefined ? [] : [uploaded.id];
-        }),
-        title: title.trim(),
-        topicType,
-      });
-      if (!mounted.current) return;
-      void queryClient.invalidateQueries({ queryKey: forumFeedProvider.prefix });
-      void queryClient.invalidateQueries({ queryKey: forumCategoriesKey() });
-      // In the form's place, so that Back leads where it led from the form; the page
-      // stack follows every router navigation.
-      void navigate(forumThreadLocation(thread.id, thread.slug), { replace: true });
-    } catch (error) {
-      if (!(error instanceof Error)) throw error;
-      if (!mounted.current) return;
-      if (handleUnauthenticated(error)) return;
-      if (isApiError(error)) {
-        setFormError(error.message);
-        setFieldErrors({ ...(error.fields ?? {}) });
-      } else {
-        setFormError('Konu açılamadı.');
-      }
-    } finally {
-      if (mounted.current) submitting.stop();
-    }
-  };
+  const pickImages = actions.pickImages;
+  const removeImage = actions.removeImage;
+  const submit = () => actions.submit({ category: categorySlug, title, body, topicType });
 
   const fieldMessage = (field: string, check: string | undefined) => check ?? fieldErrors[field];
-  const busy = submitting.busy;
+  const busy = actions.submitting;
   const imageMessage = imageError ?? fieldErrors.file ?? fieldErrors.image_ids;
 
   const editor = (list: readonly ForumCategory[]) => (
@@ -304,20 +169,20 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
         <Button
           variant="outlined"
           startIcon={<AddPhotoAlternateOutlined />}
-          disabled={busy || picking.busy || images.length >= MAX_THREAD_IMAGES}
+          disabled={busy || actions.picking || images.length >= MAX_THREAD_IMAGES}
           onClick={() => void pickImages()}
           sx={{ textTransform: 'none' }}
         >
           Görsel ekle
         </Button>
-        <Typography variant="bodySmall" sx={{ color: '#C0BEC5' }}>
+        <Typography variant="bodySmall" sx={{ color: (theme) => theme.palette.tones.muted }}>
           {`${images.length}/${MAX_THREAD_IMAGES} görsel · 4 MB/görsel`}
         </Typography>
       </Box>
       {images.length > 0 && (
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           {images.map((image, index) => (
-            <ImageTile key={index} image={image} disabled={busy || picking.busy} onRemove={() => removeImage(image)} />
+            <ImageTile key={index} image={image} disabled={busy || actions.picking} onRemove={() => removeImage(image)} />
           ))}
         </Box>
       )}
@@ -331,7 +196,7 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
           {formError}
         </Typography>
       )}
-      <Button type="submit" variant="contained" disabled={busy || picking.busy} sx={{ textTransform: 'none' }}>
+      <Button type="submit" variant="contained" disabled={busy || actions.picking} sx={{ textTransform: 'none' }}>
         {busy ? 'Gönderiliyor…' : 'Konuyu gönder'}
       </Button>
     </Box>
@@ -361,7 +226,7 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
   } else if (categories.state === 'error') {
     content = (
       <Centered>
-        <Button variant="text" sx={{ textTransform: 'none' }} onClick={() => void queryClient.invalidateQueries({ queryKey: forumCategoriesKey() })}>
+        <Button variant="text" sx={{ textTransform: 'none' }} onClick={actions.reloadCategories}>
           {apiErrorMessage(categories.error, 'Kategoriler yüklenemedi. Tekrar dene')}
         </Button>
       </Centered>

@@ -3,7 +3,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { apiBaseUrlProvider } from '../../../core/network/providers';
+import { apiBaseUrlProvider } from '../../../core/network/api_settings';
 
 /** What a forum picture address turns into. */
 export type ForumImageSource =
@@ -45,7 +45,8 @@ function readApiBase(): URL | null {
 /**
  * The picture to show for a forum image address: the data of an image data URI,
  * an address on the API host moved to the API origin, an absolute web address as
- * it is, or a relative one resolved against the API origin (else `baseUri`).
+ * it is, or a relative one resolved against the API origin (else `baseUri`). A
+ * scheme-relative address on another host names no scheme to trust: the fallback.
  */
 export function forumImageSource(src: string, baseUri: URL | null, apiBase: URL | null): ForumImageSource {
   const text = src.trim();
@@ -66,6 +67,8 @@ export function forumImageSource(src: string, baseUri: URL | null, apiBase: URL 
     chosen = new URL(`${apiOrigin}${withAuthority.pathname}${withAuthority.search}`);
   } else if (absolute !== null) {
     chosen = absolute;
+  } else if (withAuthority !== null) {
+    return FALLBACK;
   } else {
     const base = apiOrigin ?? baseUri;
     chosen = base === null ? null : parseRelative(text, base);

@@ -1,15 +1,14 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setFakeApiBaseUrl } from '../../../test/fake_providers';
 import { ForumImage } from '../domain/forum';
 import { ForumImageView, forumImageSource } from './forum_image_view';
 import { ForumTopicBody } from './forum_images';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+const base = vi.hoisted(() => ({ url: null as string | null }));
+vi.mock('../../../core/network/api_settings', () => ({ apiBaseUrlProvider: { read: () => base.url } }));
 
 afterEach(() => {
-  cleanup();
-  setFakeApiBaseUrl(null);
+  base.url = null;
 });
 
 const PAGE = new URL('https://velmora.com.tr/forum/konu/5/baslik');
@@ -27,6 +26,9 @@ describe('forumImageSource', () => {
     // On the API host: the API origin's scheme and port, the query kept, the fragment dropped.
     ['http://api.velmora.com.tr/f/1.webp?w=2#x', PAGE, API, { kind: 'network', src: 'https://api.velmora.com.tr:8443/f/1.webp?w=2' }],
     ['//api.velmora.com.tr/f/1.webp', PAGE, API, { kind: 'network', src: 'https://api.velmora.com.tr:8443/f/1.webp' }],
+    // Scheme-relative on another host, or without an API host to compare with: not loaded.
+    ['//other.test/a.png', PAGE, API, { kind: 'fallback' }],
+    ['//other.test/a.png', PAGE, null, { kind: 'fallback' }],
     ['https://cdn.example/a.png#k', PAGE, API, { kind: 'network', src: 'https://cdn.example/a.png#k' }],
     // Relative addresses go to the API origin when there is one, else to the page.
     ['/uploads/a.png', PAGE, API, { kind: 'network', src: 'https://api.velmora.com.tr:8443/uploads/a.png' }],
@@ -43,7 +45,7 @@ describe('forumImageSource', () => {
 
 describe('ForumImageView', () => {
   it('shows the picture with its label, and the fallback box when it fails to load', () => {
-    setFakeApiBaseUrl('https://api.velmora.com.tr/api/v1');
+    base.url = 'https://api.velmora.com.tr/api/v1';
     render(<ForumImageView src="/f/1.webp" alt="  " fit="cover" />);
     const image = screen.getByRole('img', { name: 'Forum görseli' });
     expect(image.getAttribute('src')).toBe('https://api.velmora.com.tr/f/1.webp');
@@ -63,7 +65,7 @@ describe('ForumTopicBody', () => {
   const image = (id: number, url: string) => ForumImage.create({ id, url, width: 10, height: 10 });
 
   it('adds only the attached images whose path the body shows not already, data pictures included', () => {
-    setFakeApiBaseUrl('https://api.velmora.com.tr/api/v1');
+    base.url = 'https://api.velmora.com.tr/api/v1';
     const html = `<p>Metin <img src="/uploads/a.png" alt="A"></p><img src="${PNG}">`;
     render(
       <ForumTopicBody

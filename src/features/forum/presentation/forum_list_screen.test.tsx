@@ -4,13 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiErrors, Paged } from '../../../core/network/api_models';
 import { authSessionProvider } from '../../../core/session/auth_session';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import { forumCategorySample, forumThreadSample, userSample } from '../../../test/record_samples';
 import { User } from '../../auth/domain/user';
 import { ForumCategory, ForumThread } from '../domain/forum';
 import { ForumListScreen } from './forum_list_screen';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 const nav = vi.hoisted(() => ({ push: vi.fn<(path: string) => void>() }));
 vi.mock('../../../core/router/app_navigator', () => ({
   useAppNavigator: () => nav,

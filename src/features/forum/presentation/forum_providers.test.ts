@@ -1,13 +1,13 @@
-import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { Paged } from '../../../core/network/api_models';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { createAppQueryClient } from '../../../core/network/query_client';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import { forumThreadSample } from '../../../test/record_samples';
 import { ForumOrder, ForumThread } from '../domain/forum';
 import { forumFeedFilter, forumFeedProvider, forumThreadLocation, sameForumFeedFilter } from './forum_providers';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 
 describe('forumThreadLocation', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('forumFeedProvider', () => {
       ),
     );
     setFakeApiClient({ getForumThreads } as unknown as ApiClient);
-    const queryClient = new QueryClient();
+    const queryClient = createAppQueryClient();
     const provider = forumFeedProvider(forumFeedFilter({ category: 'genel', order: ForumOrder.unanswered, query: 'ork' }));
     const first = await queryClient.fetchQuery(provider.queryOptions);
     expect(first.items.map((t) => t.id)).toEqual([1]);

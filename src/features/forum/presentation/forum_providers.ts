@@ -2,9 +2,10 @@ import { queryOptions, useQuery, useQueryClient, type Query, type QueryClient, t
 import { useMemo } from 'react';
 import type { ApiClient } from '../../../core/network/api_client';
 import { definePagedFeedFamily, PagedFeedController } from '../../../core/network/paged_feed';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
 import { useViewerId } from '../../../core/session/auth_session';
 import { ForumOrder, type ForumCategory, type ForumPost, type ForumThread, type ForumThreadDetail } from '../domain/forum';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 
 /** The filters of one thread list; equal filters address one and the same feed. */
 export interface ForumFeedFilter {
@@ -91,9 +92,7 @@ export const forumCategoriesProvider = () =>
   queryOptions({
     queryKey: forumCategoriesKey(),
     queryFn: () => apiClientProvider.read().getForumCategories(),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });
 
 /** Watches the forum's categories. */
@@ -125,15 +124,8 @@ export const forumThreadProvider = (id: number, viewerId: number | null) =>
   queryOptions({
     queryKey: forumThreadKey(id, viewerId),
     queryFn: () => apiClientProvider.read().getForumThread(id),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });
-
-/** Watches one thread for the signed-in viewer. */
-export function useForumThread(id: number): UseQueryResult<ForumThreadDetail> {
-  return useQuery(forumThreadProvider(id, useViewerId()));
-}
 
 /** Whether a post with this id is in the list or anywhere below it. */
 function containsPost(posts: readonly ForumPost[], id: number): boolean {
@@ -162,7 +154,7 @@ type ThreadQuery = Query<ForumThreadDetail, Error, ForumThreadDetail, ReturnType
 
 /**
  * The writes on one thread as one viewer sees it: reply, vote on the thread, vote
- * on a reply. Each applies its answer to the thread as it is when the answer
+ * on a reply, report. Each applies its answer to the thread as it is when the answer
  * arrives, and does nothing once the thread's query is gone (the screen closed, or
  * another viewer signed in). Failures reach the caller unchanged.
  */
@@ -233,6 +225,20 @@ export class ForumThreadController {
     if (thread === undefined) return;
     const replies = withPostVote(thread.replies, postId, result.score, result.userVote);
     this.queryClient.setQueryData<ForumThreadDetail>(this.key, thread.copyWith({ replies }));
+  }
+
+  /** Reads the thread again, after a failed load. */
+  reload(): Promise<void> {
+    return this.queryClient.invalidateQueries({ queryKey: this.key, exact: true });
+  }
+
+  /** Reports the thread (`postId` null) or one of its replies to the moderators; nothing shown changes. */
+  async report(reason: string, postId: number | null): Promise<void> {
+    await apiClientProvider.read().report({
+      reason,
+      targetId: postId ?? this.threadId,
+      targetType: postId === null ? 'thread' : 'post',
+    });
   }
 }
 

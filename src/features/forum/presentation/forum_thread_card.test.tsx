@@ -1,10 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { forumImageSample, forumThreadSample } from '../../../test/record_samples';
 import { ForumThread } from '../domain/forum';
 import { ForumThreadCard, ForumTopicLabel } from './forum_thread_card';
 
-afterEach(() => cleanup());
 
 const thread = (changes: Record<string, unknown>) => ForumThread.fromJson({ ...forumThreadSample, ...changes });
 

@@ -1,16 +1,17 @@
-import { QueryClient, QueryClientProvider, QueryObserver } from '@tanstack/react-query';
+import { QueryClientProvider, QueryObserver, useQuery } from '@tanstack/react-query';
 import { renderHook } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
-import { authSessionKey } from '../../../core/session/auth_session';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { createAppQueryClient } from '../../../core/network/query_client';
+import { authSessionKey, useViewerId } from '../../../core/session/auth_session';
+import { setFakeApiClient } from '../../../test/fake_api_client_provider';
 import { forumThreadDetailSample, userSample } from '../../../test/record_samples';
 import { User } from '../../auth/domain/user';
 import { ForumPost, ForumThreadDetail } from '../domain/forum';
-import { ForumThreadController, forumFeedProvider, forumThreadKey, forumThreadProvider, useForumThread } from './forum_providers';
+import { ForumThreadController, forumFeedProvider, forumThreadKey, forumThreadProvider } from './forum_providers';
 
-vi.mock('../../../core/network/providers', () => import('../../../test/fake_providers'));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 
 const post = (id: number, replies: unknown[] = [], extra: Record<string, unknown> = {}) => ({
   id,
@@ -43,7 +44,7 @@ afterEach(() => setFakeApiClient(null));
 async function setUp(client: Partial<ApiClient>, getThread: () => Promise<ForumThreadDetail> = () => Promise.resolve(ForumThreadDetail.fromJson(threadJson))) {
   const getForumThread = vi.fn(getThread);
   setFakeApiClient({ getForumThread, ...client } as unknown as ApiClient);
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queryClient = createAppQueryClient();
   const observer = new QueryObserver(queryClient, forumThreadProvider(10, null));
   const unsubscribe = observer.subscribe(() => undefined);
   await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
@@ -145,14 +146,14 @@ describe('ForumThreadController votes', () => {
   });
 });
 
-describe('useForumThread', () => {
+describe('the thread query of the viewer', () => {
   it('loads the thread again when a user signs in and when they sign out', async () => {
     const getForumThread = vi.fn(() => Promise.resolve(ForumThreadDetail.fromJson(threadJson)));
     setFakeApiClient({ getForumThread } as unknown as ApiClient);
-    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const queryClient = createAppQueryClient();
     queryClient.setQueryData(authSessionKey(), null);
     const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: queryClient }, children);
-    const { result } = renderHook(() => useForumThread(10), { wrapper });
+    const { result } = renderHook(() => useQuery(forumThreadProvider(10, useViewerId())), { wrapper });
     await vi.waitFor(() => expect(result.current.isSuccess).toBe(true));
     queryClient.setQueryData(authSessionKey(), User.fromJson(userSample));
     await vi.waitFor(() => expect(getForumThread).toHaveBeenCalledTimes(2));

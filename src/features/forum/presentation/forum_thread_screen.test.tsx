@@ -1,32 +1,24 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient, VoteResult } from '../../../core/network/api_client';
+import type { VoteResult } from '../../../core/network/api_client';
 import { apiError, ApiErrors } from '../../../core/network/api_models';
 import { authSessionProvider } from '../../../core/session/auth_session';
-import { setFakeApiClient } from '../../../test/fake_providers';
+import { fakeNavigator } from '../../../test/fake_app_navigator';
 import { forumPostSample, forumThreadDetailSample, userSample } from '../../../test/record_samples';
+import { renderScreen } from '../../../test/render_screen';
 import { User } from '../../auth/domain/user';
 import { ForumPost, ForumThreadDetail } from '../domain/forum';
 import { ForumThreadScreen } from './forum_thread_screen';
 
-vi.mock('../../../core/network/providers', async () => ({
-  ...(await import('../../../test/fake_providers')),
-  useDeviceOffline: () => null,
-}));
-const nav = vi.hoisted(() => ({ push: vi.fn<(path: string) => void>(), pop: vi.fn(), canPop: () => true }));
-vi.mock('../../../core/router/app_navigator', () => ({
-  useAppNavigator: () => nav,
-  useCurrentLocation: () => '/forum/10/ilk-konu',
-}));
+vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
+vi.mock('../../../core/network/device_connectivity', () => ({ useDeviceOffline: () => null }));
+vi.mock('../../../core/router/app_navigator', () => import('../../../test/fake_app_navigator'));
 const messages = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../../../core/widgets/content_message', () => ({
   showContentMessage: (text: string) => messages.shown.push(text),
 }));
 
 afterEach(() => {
-  cleanup();
-  nav.push.mockReset();
   messages.shown.length = 0;
 });
 
@@ -121,16 +113,8 @@ class FakeThreadClient {
   }
 }
 
-function renderScreen(client: FakeThreadClient, viewer: User | null = user, id = 10) {
-  setFakeApiClient(client as unknown as ApiClient);
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always', staleTime: Infinity } } });
-  queryClient.setQueryData(authSessionProvider.queryKey, viewer);
-  render(
-    <QueryClientProvider client={queryClient}>
-      <ForumThreadScreen id={id} />
-    </QueryClientProvider>,
-  );
-  return queryClient;
+function renderThread(client: FakeThreadClient, viewer: User | null = user, id = 10) {
+  return renderScreen(<ForumThreadScreen id={id} />, { client, viewer, route: '/forum/10/ilk-konu' }).queryClient;
 }
 
 const replyCard = (text: string) => screen.getByText(text).closest('article') as HTMLElement;
@@ -139,7 +123,7 @@ const sendButton = () => screen.getByRole('button', { name: /Yanıtı gönder|G�
 describe('ForumThreadScreen loading and failures', () => {
   it('shows the spinner, then the thread with its tree, indents stopping at depth 3', async () => {
     const client = new FakeThreadClient();
-    renderScreen(client);
+    renderThread(client);
     expect(screen.getByLabelText('Konu yükleniyor')).toBeTruthy();
     await screen.findByRole('heading', { name: 'Yanıtlar (42)' });
     expect(client.threadCalls).toEqual([10]);
@@ -179,7 +163,7 @@ describe('ForumThreadScreen loading and failures', () => {
   ])('a load failing with %s shows its message', async (_name, error, text, retry) => {
     const client = new FakeThreadClient();
     client.loadAnswer = () => Promise.reject(error);
-    renderScreen(client);
+    renderThread(client);
     await screen.findByText(text);
     expect(screen.queryByRole('button', { name: 'Tekrar dene' }) !== null).toBe(retry);
     expect(screen.queryByRole('button', { name: 'Konu işlemleri' })).toBeNull();
@@ -189,7 +173,7 @@ describe('ForumThreadScreen loading and failures', () => {
     const client = new FakeThreadClient();
     const second = deferred<ForumThreadDetail>();
     client.loadAnswer = (call) => (call === 1 ? Promise.reject(ApiErrors.networkError()) : second.promise);
-    renderScreen(client);
+    renderThread(client);
     fireEvent.click(await screen.findByRole('button', { name: 'Tekrar dene' }));
     await waitFor(() => expect(client.threadCalls).toHaveLength(2));
     expect(screen.getByText('Konu yüklenemedi.')).toBeTruthy();
@@ -202,7 +186,7 @@ describe('ForumThreadScreen loading and failures', () => {
   it('an empty, locked thread: no form and no "Yanıtla", votes and menus stay', async () => {
     const client = new FakeThreadClient();
     client.loadAnswer = () => Promise.resolve(ForumThreadDetail.fromJson(threadJson({ locked: true, replies: [post(700)], reply_count: 3 })));
-    renderScreen(client);
+    renderThread(client);
     await screen.findByText('Bu konu yanıtlara kapalı.');
     expect(screen.getByRole('heading', { name: 'Yanıtlar (3)' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Yanıtla' })).toBeNull();
@@ -212,7 +196,7 @@ describe('ForumThreadScreen loading and failures', () => {
     cleanup();
 
     client.loadAnswer = () => Promise.resolve(ForumThreadDetail.fromJson(threadJson({ replies: [], reply_count: 4 })));
-    renderScreen(client);
+    renderThread(client);
     await screen.findByText('Henüz yanıt yok.');
     expect(screen.getByRole('heading', { name: 'Yanıtlar (4)' })).toBeTruthy();
   });
@@ -221,7 +205,7 @@ describe('ForumThreadScreen loading and failures', () => {
 describe('ForumThreadScreen signed out', () => {
   it('keeps the actions on, and each opens the account screen without sending', async () => {
     const client = new FakeThreadClient();
-    renderScreen(client, null);
+    renderThread(client, null);
     await screen.findByRole('heading', { name: 'Yanıtlar (42)' });
     expect(screen.queryByRole('textbox', { name: 'Yanıtın' })).toBeNull();
     const actions = [
@@ -236,7 +220,7 @@ describe('ForumThreadScreen signed out', () => {
     }
     fireEvent.click(screen.getByRole('button', { name: 'Konu işlemleri' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Raporla' }));
-    expect(nav.push.mock.calls.map(([path]) => path)).toEqual(Array(5).fill('/account?next=%2Fforum%2F10%2Filk-konu'));
+    expect(fakeNavigator.push.mock.calls.map(([path]) => path)).toEqual(Array(5).fill('/account?next=%2Fforum%2F10%2Filk-konu'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect([client.votes, client.replies, client.reports]).toEqual([[], [], []]);
   });
@@ -252,7 +236,7 @@ describe('ForumThreadScreen votes', () => {
   ])('with the vote %i, "%s" sends %i and shows the answer', async (current, label, sent) => {
     const client = new FakeThreadClient();
     client.loadAnswer = () => Promise.resolve(ForumThreadDetail.fromJson(threadJson({ user_vote: current })));
-    renderScreen(client);
+    renderThread(client);
     const button = await screen.findByRole('button', { name: label });
     fireEvent.click(button);
     await screen.findByText(`${5 + sent} puan`);
@@ -265,7 +249,7 @@ describe('ForumThreadScreen votes', () => {
     const client = new FakeThreadClient();
     const pending = deferred<VoteResult>();
     client.voteAnswer = () => pending.promise;
-    renderScreen(client);
+    renderThread(client);
     await screen.findByRole('heading', { name: 'Yanıtlar (42)' });
     fireEvent.click(within(replyCard('Yanıt 502')).getByRole('button', { name: 'Yanıta eksi oy ver' }));
     fireEvent.click(within(replyCard('Yanıt 502')).getByRole('button', { name: 'Yanıta eksi oy ver' }));
@@ -287,13 +271,36 @@ describe('ForumThreadScreen votes', () => {
   ])('a vote failing with %s is reported and changes nothing', async (_name, error, shown, opensAccount) => {
     const client = new FakeThreadClient();
     client.voteAnswer = () => Promise.reject(error);
-    const queryClient = renderScreen(client);
+    const queryClient = renderThread(client);
     fireEvent.click(await screen.findByRole('button', { name: 'Artı oy ver' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Artı oy ver' })).toHaveProperty('disabled', false));
     expect(messages.shown).toEqual(shown);
     expect(screen.getByText('5 puan')).toBeTruthy();
-    expect(nav.push.mock.calls.length > 0).toBe(opensAccount);
+    expect(fakeNavigator.push.mock.calls.length > 0).toBe(opensAccount);
     expect(queryClient.getQueryState(authSessionProvider.queryKey)?.isInvalidated).toBe(opensAccount);
+  });
+});
+
+describe('ForumThreadScreen after it closed', () => {
+  it('a vote or a reply failing late shows no message and opens nothing', async () => {
+    const client = new FakeThreadClient();
+    const vote = deferred<VoteResult>();
+    const reply = deferred<ForumPost>();
+    client.voteAnswer = () => vote.promise;
+    client.replyAnswer = () => reply.promise;
+    const { unmount } = renderScreen(<ForumThreadScreen id={10} />, { client, viewer: user, route: '/forum/10/ilk-konu' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Artı oy ver' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Yanıtın' }), { target: { value: 'Geç kalan' } });
+    fireEvent.click(sendButton());
+    expect([client.votes.length, client.replies.length]).toEqual([1, 1]);
+    unmount();
+    await act(async () => {
+      vote.reject(apiError('validation', 'Kendi konuna oy veremezsin.'));
+      reply.reject(ApiErrors.unauthenticated());
+      await Promise.allSettled([vote.promise, reply.promise]);
+    });
+    expect(messages.shown).toEqual([]);
+    expect(fakeNavigator.push).not.toHaveBeenCalled();
   });
 });
 
@@ -302,7 +309,7 @@ describe('ForumThreadScreen replies', () => {
     const client = new FakeThreadClient();
     client.replyAnswer = () =>
       Promise.resolve(ForumPost.fromJson(post(900, { parent_id: 502, body_html: '<p>Yeni yanıt</p>', author: userSample })));
-    renderScreen(client);
+    renderThread(client);
     const field = await screen.findByRole('textbox', { name: 'Yanıtın' });
     fireEvent.change(field, { target: { value: '   ' } });
     expect(sendButton()).toHaveProperty('disabled', true);
@@ -329,7 +336,7 @@ describe('ForumThreadScreen replies', () => {
     const client = new FakeThreadClient();
     const pending = deferred<ForumPost>();
     client.replyAnswer = () => pending.promise;
-    renderScreen(client);
+    renderThread(client);
     const field = await screen.findByRole('textbox', { name: 'Yanıtın' });
     fireEvent.click(within(replyCard('Yanıt 500')).getByRole('button', { name: 'Yanıtla' }));
     expect(screen.getByTitle('Yanıtı iptal et')).toBeTruthy();
@@ -353,7 +360,7 @@ describe('ForumThreadScreen replies', () => {
 describe('ForumThreadScreen reports', () => {
   it('reports the thread and a reply with the trimmed reason; cancelling sends nothing', async () => {
     const client = new FakeThreadClient();
-    renderScreen(client);
+    renderThread(client);
     await screen.findByRole('heading', { name: 'Yanıtlar (42)' });
 
     fireEvent.click(within(replyCard('Yanıt 501')).getByRole('button', { name: 'Yanıt işlemleri' }));

@@ -16,31 +16,27 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { flushSync } from 'react-dom';
+import type { Theme } from '@mui/material/styles';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatArticleDate } from '../../../core/formatting/article_date';
-import { apiErrorMessage, isApiError, type ApiError } from '../../../core/network/api_models';
+import { apiErrorMessage, isApiError } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
-import { apiClientProvider } from '../../../core/network/providers';
-import { authSessionProvider, useAuthSession, useViewerId } from '../../../core/session/auth_session';
+import { useAuthSession, useViewerId } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
-import { useUnauthenticatedWriteHandler } from '../../../core/session/unauthenticated_write';
 import { AppPage } from '../../../core/widgets/app_page';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { ContentHtml } from '../../../core/widgets/content_html';
 import { contentCanonicalUrl } from '../../../core/widgets/content_links';
-import { showContentMessage } from '../../../core/widgets/content_message';
-import { animateScrollToElement } from '../../../core/widgets/scroll_animation';
-import { useBusyFlag } from '../../../core/widgets/use_busy_flag';
-import type { User } from '../../auth/domain/user';
+import { animateScrollToElement, ease } from '../../../core/widgets/scroll_animation';
 import type { ForumPost, ForumThreadDetail } from '../domain/forum';
 import { ForumTopicBody } from './forum_images';
-import { forumThreadKey, forumThreadProvider, useForumThreadController } from './forum_providers';
+import { forumThreadProvider } from './forum_providers';
+import { useForumThreadActions } from './forum_thread_actions';
 import { ForumTopicLabel } from './forum_thread_card';
 
-const MUTED = '#C0BEC5';
-const ACCENT = '#E2CBA4';
+const muted = (theme: Theme) => theme.palette.tones.muted;
+const accent = (theme: Theme) => theme.palette.tones.accent;
 const REPLY_LIMIT = 8000;
 const REASON_LIMIT = 240;
 const SCROLL_MS = 250;
@@ -123,7 +119,7 @@ function VoteRow({
           aria-pressed={selected}
           disabled={onVote === null}
           onClick={() => onVote?.(selected ? 0 : value)}
-          sx={{ color: selected ? ACCENT : MUTED }}
+          sx={{ color: selected ? accent : muted }}
         >
           {icon}
         </IconButton>
@@ -158,25 +154,32 @@ const ForumReplyBranch = memo(function ForumReplyBranch({ post, depth, bestPostI
         component="article"
         data-testid="forum-reply"
         data-depth={depth}
-        sx={{ ml: `${indent}px`, p: 1.5, borderRadius: '12px', backgroundColor: '#1E2029', border: '1px solid #2C2F3A' }}
+        sx={{
+          ml: `${indent}px`,
+          p: 1.5,
+          borderRadius: '12px',
+          bgcolor: (theme) => theme.palette.tones.tileFill,
+          border: '1px solid',
+          borderColor: (theme) => theme.palette.scheme.surfaceContainerHigh,
+        }}
       >
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '2px', alignItems: 'baseline' }}>
           <Typography variant="labelLarge" component="span">
             {post.author?.displayName ?? 'Üye'}
           </Typography>
           {post.createdAt !== null && (
-            <Typography variant="bodySmall" component="span" sx={{ color: MUTED }}>
+            <Typography variant="bodySmall" component="span" sx={{ color: muted }}>
               {formatArticleDate(post.createdAt)}
             </Typography>
           )}
           {post.id === bestPostId && (
-            <Typography variant="labelMedium" component="span" sx={{ color: ACCENT }}>
+            <Typography variant="labelMedium" component="span" sx={{ color: accent }}>
               En iyi cevap
             </Typography>
           )}
         </Box>
         {post.deletedAt !== null ? (
-          <Typography variant="bodyMedium" sx={{ mt: 1, color: MUTED }}>
+          <Typography variant="bodyMedium" sx={{ mt: 1, color: muted }}>
             Bu yanıt silindi.
           </Typography>
         ) : (
@@ -230,159 +233,53 @@ function threadBaseUri(thread: ForumThreadDetail): URL {
  * vote, answer the thread or a reply, and report the thread or a reply.
  */
 export function ForumThreadScreen({ id }: { readonly id: number }) {
-  const queryClient = useQueryClient();
   const viewerId = useViewerId();
   // While another viewer's copy loads, the page shown so far stays in place.
   const query = useQuery({ ...forumThreadProvider(id, viewerId), placeholderData: keepPreviousData });
   const value = useAsyncValue(query);
   const signedIn = (useAuthSession().data ?? null) !== null;
-  const controller = useForumThreadController(id);
+  const actions = useForumThreadActions(id);
   const openAccount = useOpenAccountForCurrentRoute();
-  const handleUnauthenticated = useUnauthenticatedWriteHandler();
-  // A local ref rather than useMountedRef: the hooks' linter only knows refs it sees made.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const [replyText, setReplyText] = useState('');
   const [replyTarget, setReplyTarget] = useState<ForumPost | null>(null);
-  const [reportDialog, setReportDialog] = useState<((reason: string | null) => void) | null>(null);
-  const sending = useBusyFlag();
-  const voting = useBusyFlag();
-  const reporting = useBusyFlag();
   const replyFormRef = useRef<HTMLDivElement | null>(null);
   const replyFieldRef = useRef<HTMLTextAreaElement | null>(null);
   const focusTimer = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const timer = focusTimer;
+    return () => window.clearTimeout(timer.current);
+  }, []);
 
-  const currentUser = useCallback(
-    (): User | null => queryClient.getQueryData<User | null>(authSessionProvider.queryKey) ?? null,
-    [queryClient],
-  );
-
-  const handleError = useCallback(
-    (error: ApiError) => {
-      if (!mounted.current) return;
-      if (!handleUnauthenticated(error)) showContentMessage(error.message);
-    },
-    [handleUnauthenticated, mounted],
-  );
-
-  /** An action's failure: the server's refusal as it came, another exception as `fallback`; non-errors propagate. */
-  const reportFailure = useCallback(
-    (error: unknown, fallback: string) => {
-      if (isApiError(error)) handleError(error);
-      else if (error instanceof Error) {
-        if (mounted.current) showContentMessage(fallback);
-      } else throw error;
-    },
-    [handleError, mounted],
-  );
-
+  const { ensureSignedIn, vote, report } = actions;
   const selectReply = useCallback(
     (post: ForumPost) => {
-      if (currentUser() === null) {
-        openAccount();
-        return;
-      }
+      if (!ensureSignedIn()) return;
       setReplyTarget(post);
       const form = replyFormRef.current;
-      if (form !== null) animateScrollToElement(form, { fraction: 0, durationMs: SCROLL_MS });
+      if (form !== null) animateScrollToElement(form, { fraction: 0, durationMs: SCROLL_MS, easing: ease });
       // Only the latest choice focuses the field, and a send in between cancels it.
       window.clearTimeout(focusTimer.current);
-      focusTimer.current = window.setTimeout(() => {
-        if (mounted.current) replyFieldRef.current?.focus({ preventScroll: true });
-      }, SCROLL_MS);
+      focusTimer.current = window.setTimeout(() => replyFieldRef.current?.focus({ preventScroll: true }), SCROLL_MS);
     },
-    [currentUser, openAccount, mounted],
+    [ensureSignedIn],
   );
 
-  const sendReply = async () => {
-    const text = replyText.trim();
-    if (sending.isSet() || text === '') return;
-    sending.start();
-    try {
-      await controller.reply(text, replyTarget?.id ?? null);
-      if (!mounted.current) return;
+  const sendReply = () =>
+    actions.sendReply(replyText.trim(), replyTarget?.id ?? null, () => {
       setReplyText('');
       setReplyTarget(null);
       window.clearTimeout(focusTimer.current);
-      // A disabled field cannot lose the focus, so the field is enabled first.
-      flushSync(() => sending.stop());
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    } catch (error) {
-      reportFailure(error, 'Yanıt gönderilemedi.');
-    } finally {
-      if (mounted.current) sending.stop();
-    }
-  };
-
-  const vote = useCallback(
-    async (value: number, postId: number | null) => {
-      if (voting.isSet()) return;
-      if (currentUser() === null) {
-        openAccount();
-        return;
-      }
-      voting.start();
-      try {
-        if (postId === null) await controller.vote(value);
-        else await controller.votePost(postId, value);
-      } catch (error) {
-        reportFailure(error, 'Oy kaydedilemedi.');
-      } finally {
-        if (mounted.current) voting.stop();
-      }
-    },
-    // The flag's methods are stable; only its rendered value changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [controller, currentUser, openAccount, reportFailure, mounted],
-  );
-
-  const report = useCallback(
-    async (postId: number | null) => {
-      if (reporting.isSet()) return;
-      if (currentUser() === null) {
-        openAccount();
-        return;
-      }
-      reporting.start();
-      try {
-        const reason = await new Promise<string | null>((resolve) => setReportDialog(() => resolve));
-        if (!mounted.current || reason === null) return;
-        await apiClientProvider.read().report({
-          reason,
-          targetId: postId ?? id,
-          targetType: postId === null ? 'thread' : 'post',
-        });
-        if (mounted.current) showContentMessage('Rapor gönderildi.');
-      } catch (error) {
-        reportFailure(error, 'Rapor gönderilemedi.');
-      } finally {
-        reporting.stop();
-      }
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [currentUser, openAccount, reportFailure, mounted, id],
-  );
+    });
 
   const onVotePost = useCallback((postId: number, value: number) => void vote(value, postId), [vote]);
   const onReportPost = useCallback((postId: number) => void report(postId), [report]);
-
-  const closeReportDialog = (reason: string | null) => {
-    const resolve = reportDialog;
-    setReportDialog(null);
-    resolve?.(reason);
-  };
 
   const thread = value.data;
   // One URL object per address, so that the memoised reply cards and bodies keep theirs.
   const baseHref = thread === undefined ? null : threadBaseUri(thread).href;
   const baseUri = useMemo(() => (baseHref === null ? null : new URL(baseHref)), [baseHref]);
-  const actions =
+  const pageActions =
     thread !== undefined && value.state === 'data' ? (
       <ReportMenu tooltip="Konu işlemleri" onReport={() => void report(null)} />
     ) : undefined;
@@ -395,14 +292,14 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
       <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
           <ForumTopicLabel topicType={shown.topicType} />
-          <Typography variant="labelMedium" component="span" sx={{ color: MUTED }}>
+          <Typography variant="labelMedium" component="span" sx={{ color: muted }}>
             {shown.category.name}
           </Typography>
         </Box>
         <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 700 }}>
           {shown.title}
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', color: MUTED }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', color: muted }}>
           <Typography variant="bodyMedium" component="span" sx={{ color: 'inherit' }}>
             {shown.author.displayName}
           </Typography>
@@ -421,13 +318,13 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
             userVote={shown.userVote}
             upLabel="Artı oy ver"
             downLabel="Eksi oy ver"
-            onVote={voting.busy ? null : (next) => void vote(next, null)}
+            onVote={actions.voting ? null : (next) => void vote(next, null)}
           />
         </Box>
         <Divider />
         <Typography variant="titleMedium" component="h3">{`Yanıtlar (${shown.replyCount})`}</Typography>
         {shown.replies.length === 0 ? (
-          <Typography variant="bodyMedium" sx={{ color: MUTED }}>
+          <Typography variant="bodyMedium" sx={{ color: muted }}>
             Henüz yanıt yok.
           </Typography>
         ) : (
@@ -439,13 +336,13 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
               bestPostId={shown.bestPostId}
               baseUri={baseUri}
               onReply={shown.locked ? null : selectReply}
-              onVote={voting.busy ? null : onVotePost}
+              onVote={actions.voting ? null : onVotePost}
               onReport={onReportPost}
             />
           ))
         )}
         {shown.locked ? (
-          <Typography variant="bodyMedium" sx={{ color: MUTED, mt: 1 }}>
+          <Typography variant="bodyMedium" sx={{ color: muted, mt: 1 }}>
             Bu konu yanıtlara kapalı.
           </Typography>
         ) : signedIn ? (
@@ -453,7 +350,7 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
             {replyTarget !== null && (
               <Chip
                 label={`${replyTarget.author?.displayName ?? 'Üye'} adlı kullanıcıya yanıt`}
-                {...(sending.busy
+                {...(actions.sending
                   ? {}
                   : {
                       onDelete: () => setReplyTarget(null),
@@ -468,7 +365,7 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
               maxRows={5}
               label="Yanıtın"
               value={replyText}
-              disabled={sending.busy}
+              disabled={actions.sending}
               inputRef={replyFieldRef}
               onChange={(event) => setReplyText(event.target.value.slice(0, REPLY_LIMIT))}
               helperText={`${replyText.length}/${REPLY_LIMIT}`}
@@ -476,11 +373,11 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
             />
             <Button
               variant="contained"
-              disabled={sending.busy || replyText.trim() === ''}
+              disabled={actions.sending || replyText.trim() === ''}
               onClick={() => void sendReply()}
               sx={{ textTransform: 'none' }}
             >
-              {sending.busy ? 'Gönderiliyor…' : 'Yanıtı gönder'}
+              {actions.sending ? 'Gönderiliyor…' : 'Yanıtı gönder'}
             </Button>
           </Box>
         ) : (
@@ -502,10 +399,7 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
       <Box sx={{ flex: 1, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}>
         <Typography>{notFound ? 'Konu bulunamadı.' : apiErrorMessage(value.error, 'Konu yüklenemedi.')}</Typography>
         {!notFound && (
-          <Button
-            onClick={() => void queryClient.invalidateQueries({ queryKey: forumThreadKey(id, viewerId), exact: true })}
-            sx={{ textTransform: 'none' }}
-          >
+          <Button onClick={actions.reload} sx={{ textTransform: 'none' }}>
             Tekrar dene
           </Button>
         )}
@@ -514,9 +408,9 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
   }
 
   return (
-    <AppPage title="Konu" actions={actions} offlineBanner>
+    <AppPage title="Konu" actions={pageActions} offlineBanner>
       {body}
-      {reportDialog !== null && <ReportDialog onClose={closeReportDialog} />}
+      {actions.askingReason && <ReportDialog onClose={actions.answerReason} />}
     </AppPage>
   );
 }

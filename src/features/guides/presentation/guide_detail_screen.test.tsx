@@ -7,7 +7,7 @@ import { GuideDetail } from '../domain/guide';
 import { GuideDetailScreen } from './guide_detail_screen';
 
 const fake = vi.hoisted((): { client: unknown } => ({ client: null }));
-vi.mock('../../../core/network/providers', () => ({ apiClientProvider: { read: () => fake.client } }));
+vi.mock('../../../core/network/api_client_provider', () => ({ apiClientProvider: { read: () => fake.client } }));
 vi.mock('../../../core/widgets/app_page', () => ({
   AppPage: ({ actions, children }: { actions?: ReactNode; children: ReactNode }) => (
     <div>

@@ -1,8 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/network/api_client';
 import { definePagedFeedFamily, PagedFeedController } from '../../../core/network/paged_feed';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
 import type { Guide } from '../domain/guide';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 
 /** The guides feed of one search text (the empty text: no search). */
 export class GuidesFeedController extends PagedFeedController<Guide> {
@@ -35,7 +36,5 @@ export const guideDetailProvider = (slug: string) =>
   queryOptions({
     queryKey: guideDetailKey(slug),
     queryFn: () => apiClientProvider.read().getGuideBySlug(slug),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });

@@ -1,8 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/network/api_client';
 import { definePagedFeedFamily, PagedFeedController } from '../../../core/network/paged_feed';
-import { apiClientProvider } from '../../../core/network/providers';
+import { apiClientProvider } from '../../../core/network/api_client_provider';
 import type { News } from '../domain/news';
+import { droppedWhenUnwatched } from '../../../core/network/query_client';
 
 /** The news feed of one search text (the empty text: no search). */
 export class NewsFeedController extends PagedFeedController<News> {
@@ -35,7 +36,5 @@ export const newsDetailProvider = (slug: string) =>
   queryOptions({
     queryKey: newsDetailKey(slug),
     queryFn: () => apiClientProvider.read().getNewsBySlug(slug),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...droppedWhenUnwatched,
   });

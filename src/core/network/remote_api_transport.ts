@@ -1,7 +1,9 @@
 /**
- * The request pipeline of the REST client: one axios instance with its default
- * headers, the bearer-token and 401 interceptors, the serialised token changes and
- * `_request`, which turns every outcome into an `ApiResponse` or an `ApiError`.
+ * The transport of the REST client, which its operation modules share: one axios
+ * instance with its default headers, the bearer-token and 401 interceptors, the
+ * serialised token changes, `request`, which turns every outcome into an
+ * `ApiResponse` or an `ApiError`, and the read steps over it (the cached GET with
+ * its offline fallback, objects, pages and lists, all URL-normalised).
  */
 import axios, {
   AxiosError,
@@ -10,11 +12,21 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { isJsonObject, parseJsonText } from '../records/json_text';
+import { copyNumberLiteralMarks, isJsonObject, parseJsonText, type JsonObject } from '../records/json_text';
+import { RecordTypeError } from '../records/record_errors';
 import type { PublicResponseCache } from '../storage/public_response_cache';
 import type { TokenStore } from '../storage/token_store';
-import { ApiErrors } from './api_models';
+import { ApiErrors, isApiError, Paged, parseJson } from './api_models';
 import { ApiResponse } from './api_response';
+import {
+  _asList,
+  _asObject,
+  _cacheKey,
+  _normalizeMapOn,
+  _publicCacheData,
+  _replyTree,
+  type JsonReader,
+} from './remote_api_reads';
 
 declare module 'axios' {
   // Type parameters must match axios' own declaration to merge.
@@ -50,6 +62,23 @@ export interface RequestOptions {
   readonly method?: string;
   readonly query?: QueryMap | null;
   readonly sendAuth?: boolean;
+}
+
+export interface ReadOptions {
+  readonly query?: QueryMap | null;
+  readonly sendAuth?: boolean;
+}
+
+export interface ObjectOptions extends ReadOptions {
+  readonly body?: RequestBody | null;
+  readonly method?: string;
+}
+
+export interface PageOptions {
+  /** Rebuild the items into reply trees. */
+  readonly nested?: boolean;
+  /** Viewer-specific: never cached, no offline fallback. */
+  readonly private?: boolean;
 }
 
 const _APP_VERSION = '0.1.2';
@@ -114,12 +143,12 @@ function _isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-export abstract class RemoteApiPipeline {
-  protected readonly tokenStore: TokenStore;
+export class RemoteApiTransport {
+  readonly tokenStore: TokenStore;
   /** Host name of the base address, compared by the URL normalisation. */
-  protected readonly apiHost: string;
-  protected readonly httpClient: AxiosInstance;
-  protected readonly cache: PublicResponseCache | null;
+  private readonly apiHost: string;
+  private readonly httpClient: AxiosInstance;
+  private readonly cache: PublicResponseCache | null;
   private readonly _onOffline: (offline: boolean) => void;
   private readonly _abort = new AbortController();
   private _tokenLock: Promise<void> = Promise.resolve();
@@ -177,7 +206,7 @@ export abstract class RemoteApiPipeline {
       ) {
         let cleared: boolean;
         try {
-          cleared = await this._clearToken(authorization);
+          cleared = await this.clearToken(authorization);
         } catch (cause) {
           throw _tokenStoreFailure(cause, error.config);
         }
@@ -202,7 +231,7 @@ export abstract class RemoteApiPipeline {
   }
 
   /** Runs a token write or clear after every change started before it; one failure never blocks the next. */
-  protected _changeToken<T>(action: () => Promise<T>): Promise<T> {
+  changeToken<T>(action: () => Promise<T>): Promise<T> {
     const result = this._tokenLock.then(action);
     this._tokenLock = result.then(
       () => undefined,
@@ -212,8 +241,8 @@ export abstract class RemoteApiPipeline {
   }
 
   /** Clears the stored token only when it is the one `authorization` carried; true when it cleared. */
-  protected _clearToken(authorization: string): Promise<boolean> {
-    return this._changeToken(async () => {
+  clearToken(authorization: string): Promise<boolean> {
+    return this.changeToken(async () => {
       const token = await this.tokenStore.read();
       if (token === null || authorization !== `Bearer ${token}`) return false;
       await this.tokenStore.clear();
@@ -222,7 +251,7 @@ export abstract class RemoteApiPipeline {
   }
 
   /** The one routine every call of the client ends in. */
-  protected async _request(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
+  async request(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
     const { body = null, method = 'GET', query = null, sendAuth = true } = options;
     const params = query === null ? undefined : _dropNone(query);
     let response: AxiosResponse;
@@ -266,6 +295,80 @@ export abstract class RemoteApiPipeline {
     if (response.status === 401) return ApiErrors.unauthenticated();
     if (response.status === 404) return ApiErrors.notFound();
     return ApiErrors.requestFailed(response.status);
+  }
+
+  /** A copy of an answer object with every URL field, at any depth, made absolute on the site. */
+  normalizeMap(json: JsonObject): JsonObject {
+    return _normalizeMapOn(json, this.apiHost);
+  }
+
+  /** A GET through the public response cache, answered from it when the request fails "offline". */
+  async read<T>(path: string, decode: (response: ApiResponse) => T, options: ReadOptions = {}): Promise<T> {
+    const { query = null, sendAuth = true } = options;
+    const key = _cacheKey(path, query);
+    try {
+      const response = await this.request(path, { query, sendAuth });
+      const result = parseJson(() => decode(response));
+      if (this.cache !== null) {
+        const stored: Record<string, unknown> = { ok: true, data: _publicCacheData(response.data) };
+        if (response.meta !== null) stored.meta = _publicCacheData(response.meta);
+        await this.cache.write(key, stored as JsonObject);
+      }
+      return result;
+    } catch (error) {
+      if (this.cache === null || !isApiError(error) || error.code !== 'offline') throw error;
+      const stored = await this.cache.read(key);
+      if (stored === null) throw error;
+      try {
+        return parseJson(() => decode(ApiResponse.parse(stored)));
+      } catch (cachedError) {
+        // A stored entry that no longer fits the records counts as none stored.
+        if (isApiError(cachedError)) throw error;
+        throw cachedError;
+      }
+    }
+  }
+
+  /** One record from the answer's data object; GETs other than the health and account paths are cached. */
+  async object<T>(path: string, fromJson: (json: JsonObject) => T, options: ObjectOptions = {}): Promise<T> {
+    const { body = null, method = 'GET', query = null, sendAuth = true } = options;
+    const decodeObject = (response: ApiResponse): T => fromJson(this.normalizeMap(_asObject(response.data, 'data')));
+    if (method === 'GET' && !path.startsWith('/auth/') && path !== '/health') {
+      return this.read(path, decodeObject, { query, sendAuth });
+    }
+    const response = await this.request(path, { body, method, query, sendAuth });
+    return parseJson(() => decodeObject(response));
+  }
+
+  /** One page of a list: items from the data list, page numbers from the meta. */
+  async page<T>(path: string, fromJson: JsonReader<T>, query: QueryMap, options: PageOptions = {}): Promise<Paged<T>> {
+    const nested = options.nested ?? false;
+    const readItem: JsonReader<T> = Object.defineProperty(
+      (item: unknown): T => fromJson(this.normalizeMap(_asObject(item, 'item'))),
+      'recordName',
+      { value: fromJson.recordName },
+    );
+    const decodePage = (response: ApiResponse): Paged<T> => {
+      const data = _asList(response.data, 'data');
+      if (response.meta === null) throw new RecordTypeError('page: meta missing');
+      const meta = this.normalizeMap(response.meta);
+      const pageJson: JsonObject = Object.fromEntries([
+        ...Object.entries(meta).filter(([key]) => key !== 'items'),
+        ['items', nested ? _replyTree(data) : data],
+      ]);
+      copyNumberLiteralMarks(meta, pageJson);
+      return Paged.fromJson(pageJson, readItem);
+    };
+    if (options.private !== true) return this.read(path, decodePage, { query });
+    const response = await this.request(path, { query });
+    return parseJson(() => decodePage(response));
+  }
+
+  /** A plain list of records from the answer's data list; cached. */
+  list<T>(path: string, fromJson: (json: JsonObject) => T): Promise<readonly T[]> {
+    return this.read(path, (response) =>
+      Object.freeze(_asList(response.data, 'data').map((item) => fromJson(this.normalizeMap(_asObject(item, 'item'))))),
+    );
   }
 
   /** Abandons every request in flight; later requests fail at once. */
