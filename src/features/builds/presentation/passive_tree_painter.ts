@@ -1,0 +1,254 @@
+/**
+ * Draws the passive tree on a Canvas 2D context. The geometry is built once per
+ * fitting into `Path2D`s in canvas space, grouped into tiles so that a frame only
+ * strokes and fills what the camera shows, and batched by colour: a frame is a
+ * handful of calls per visible tile, whatever the zoom.
+ */
+import { TREE_COLORS } from './passive_tree_colors';
+import { arcSweep, layoutToCanvas, nodeRadius, viewToCanvas, type TreeCamera, type TreeFitting, type TreeRect, type TreeSize } from './passive_tree_geometry';
+import type { TreeAtlas, TreeFrame, TreeLayout } from './passive_tree_layout';
+
+/** Stroke widths in layout units. */
+const EDGE_WIDTH = 55;
+const ACTIVE_EDGE_WIDTH = 95;
+const OUTLINE_WIDTH = 32;
+const RING_WIDTH = 45;
+const RING_RADIUS = 1.45;
+const SPRITE_SHARE = 0.9;
+/** Tiles per side of the canvas' longer edge. */
+const TILES_PER_SIDE = 8;
+
+interface Sprite {
+  readonly frame: TreeFrame;
+  /** The square the sprite is drawn into, in canvas space. */
+  readonly left: number;
+  readonly top: number;
+  readonly side: number;
+}
+
+interface Tile {
+  /** What the tile's content covers in canvas space, strokes included. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  edges: Path2D | null;
+  activeEdges: Path2D | null;
+  nodes: Path2D | null;
+  activeNodes: Path2D | null;
+  spriteClip: Path2D | null;
+  readonly sprites: Sprite[];
+}
+
+interface DrawnNode {
+  readonly x: number;
+  readonly y: number;
+  readonly radius: number;
+}
+
+/** The tree's geometry in canvas space for one fitting and one set of allocated nodes. */
+export interface TreeScene {
+  readonly fit: number;
+  readonly tiles: readonly Tile[];
+  readonly nodes: ReadonlyMap<number, DrawnNode>;
+  readonly atlas: TreeAtlas | null;
+}
+
+export type PathFactory = () => Path2D;
+const newPath: PathFactory = () => new Path2D();
+
+/** The canvas-space box of the arc around (cx, cy) of radius r from angle `start` over `sweep`. */
+function arcBox(cx: number, cy: number, r: number, start: number, sweep: number, into: number[]): void {
+  const at = (angle: number) => {
+    const x = cx + r * Math.cos(angle);
+    const y = cy + r * Math.sin(angle);
+    if (x < into[0]!) into[0] = x;
+    if (y < into[1]!) into[1] = y;
+    if (x > into[2]!) into[2] = x;
+    if (y > into[3]!) into[3] = y;
+  };
+  at(start);
+  at(start + sweep);
+  const low = Math.min(start, start + sweep);
+  const high = Math.max(start, start + sweep);
+  // The axis extremes the arc passes through.
+  for (let k = Math.ceil(low / (Math.PI / 2)); k * (Math.PI / 2) <= high; k++) at(k * (Math.PI / 2));
+}
+
+/**
+ * Builds the scene: edges go into the base or highlight path of their tile (the
+ * highlight when both ends are allocated), nodes into the plain or allocated
+ * disc path, sprites of allocated nodes into the tile's sprite list and clip.
+ */
+export function buildTreeScene(
+  layout: TreeLayout,
+  selected: ReadonlySet<number>,
+  fitting: Pick<TreeFitting, 'fit' | 'origin'>,
+  canvas: TreeSize,
+  createPath: PathFactory = newPath,
+): TreeScene {
+  const { fit } = fitting;
+  const cell = Math.max(canvas.width, canvas.height, 1) / TILES_PER_SIDE;
+  const columns = Math.max(1, Math.ceil(canvas.width / cell));
+  const rows = Math.max(1, Math.ceil(canvas.height / cell));
+  const grid = new Map<number, Tile>();
+  // Content outside the canvas (possible only far out in the margin) joins the nearest tile.
+  const tileAt = (x: number, y: number): Tile => {
+    const column = Math.min(columns - 1, Math.max(0, Math.floor(x / cell)));
+    const row = Math.min(rows - 1, Math.max(0, Math.floor(y / cell)));
+    const index = row * columns + column;
+    let tile = grid.get(index);
+    if (tile === undefined) {
+      tile = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, edges: null, activeEdges: null, nodes: null, activeNodes: null, spriteClip: null, sprites: [] };
+      grid.set(index, tile);
+    }
+    return tile;
+  };
+  const cover = (tile: Tile, box: readonly number[], pad: number) => {
+    tile.left = Math.min(tile.left, box[0]! - pad);
+    tile.top = Math.min(tile.top, box[1]! - pad);
+    tile.right = Math.max(tile.right, box[2]! + pad);
+    tile.bottom = Math.max(tile.bottom, box[3]! + pad);
+  };
+
+  const drawn = new Map<number, DrawnNode>();
+  for (const [id, node] of layout.nodes) {
+    const point = layoutToCanvas(node.point, fitting);
+    drawn.set(id, { x: point.x, y: point.y, radius: nodeRadius(node.kind) * fit });
+  }
+
+  for (const edge of layout.edges) {
+    const a = drawn.get(edge.from);
+    const b = drawn.get(edge.to);
+    if (a === undefined || b === undefined) continue;
+    const active = selected.has(edge.from) && selected.has(edge.to);
+    const tile = tileAt((a.x + b.x) / 2, (a.y + b.y) / 2);
+    let path = active ? tile.activeEdges : tile.edges;
+    if (path === null) {
+      path = createPath();
+      if (active) tile.activeEdges = path;
+      else tile.edges = path;
+    }
+    const box = [Math.min(a.x, b.x), Math.min(a.y, b.y), Math.max(a.x, b.x), Math.max(a.y, b.y)];
+    path.moveTo(a.x, a.y);
+    if (edge.center === null) {
+      path.lineTo(b.x, b.y);
+    } else {
+      const c = layoutToCanvas(edge.center, fitting);
+      const radius = Math.hypot(a.x - c.x, a.y - c.y);
+      const start = Math.atan2(a.y - c.y, a.x - c.x);
+      const sweep = arcSweep(start, Math.atan2(b.y - c.y, b.x - c.x));
+      path.arc(c.x, c.y, radius, start, start + sweep, sweep < 0);
+      arcBox(c.x, c.y, radius, start, sweep, box);
+    }
+    cover(tile, box, ((active ? ACTIVE_EDGE_WIDTH : EDGE_WIDTH) * fit) / 2);
+  }
+
+  for (const [id, node] of layout.nodes) {
+    const { x, y, radius } = drawn.get(id)!;
+    const active = selected.has(id);
+    const tile = tileAt(x, y);
+    let path = active ? tile.activeNodes : tile.nodes;
+    if (path === null) {
+      path = createPath();
+      if (active) tile.activeNodes = path;
+      else tile.nodes = path;
+    }
+    path.moveTo(x + radius, y);
+    path.arc(x, y, radius, 0, 2 * Math.PI);
+    cover(tile, [x - radius, y - radius, x + radius, y + radius], (OUTLINE_WIDTH * fit) / 2);
+    const frame = node.sprite === null ? undefined : layout.frames[node.sprite];
+    if (active && layout.atlas !== null && frame !== undefined) {
+      const half = SPRITE_SHARE * radius;
+      tile.sprites.push({ frame, left: x - half, top: y - half, side: 2 * half });
+      tile.spriteClip ??= createPath();
+      tile.spriteClip.moveTo(x + half, y);
+      tile.spriteClip.arc(x, y, half, 0, 2 * Math.PI);
+    }
+  }
+
+  return { fit, tiles: [...grid.values()], nodes: drawn, atlas: layout.atlas };
+}
+
+/** What a frame shows. */
+export interface TreeFrameState {
+  readonly camera: TreeCamera;
+  /** The view's size in CSS pixels. */
+  readonly view: TreeSize;
+  /** Device pixels per CSS pixel of the canvas' backing store. */
+  readonly pixelRatio: number;
+  readonly inspected: number | null;
+}
+
+function visible(tile: Tile, area: TreeRect): boolean {
+  return tile.right >= area.left && tile.left <= area.left + area.width && tile.bottom >= area.top && tile.top <= area.top + area.height;
+}
+
+/** Paints one frame of the scene over the whole context. */
+export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
+  const { camera, view, pixelRatio } = state;
+  const { fit } = scene;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.fillStyle = TREE_COLORS.background;
+  context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
+
+  const topLeft = viewToCanvas(camera, { x: 0, y: 0 });
+  const area: TreeRect = { left: topLeft.x, top: topLeft.y, width: view.width / camera.scale, height: view.height / camera.scale };
+  const tiles = scene.tiles.filter((tile) => visible(tile, area));
+
+  const strokeAll = (key: 'edges' | 'activeEdges' | 'nodes' | 'activeNodes') => {
+    for (const tile of tiles) {
+      const path = tile[key];
+      if (path !== null) context.stroke(path);
+    }
+  };
+  const fillAll = (key: 'nodes' | 'activeNodes') => {
+    for (const tile of tiles) {
+      const path = tile[key];
+      if (path !== null) context.fill(path);
+    }
+  };
+
+  context.lineCap = 'butt';
+  context.strokeStyle = TREE_COLORS.edge;
+  context.lineWidth = EDGE_WIDTH * fit;
+  strokeAll('edges');
+  context.strokeStyle = TREE_COLORS.activeEdge;
+  context.lineWidth = ACTIVE_EDGE_WIDTH * fit;
+  strokeAll('activeEdges');
+
+  context.fillStyle = TREE_COLORS.node;
+  fillAll('nodes');
+  context.fillStyle = TREE_COLORS.activeNode;
+  fillAll('activeNodes');
+
+  const atlas = scene.atlas;
+  if (atlas !== null) {
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'medium';
+    for (const tile of tiles) {
+      if (tile.spriteClip === null) continue;
+      context.save();
+      context.clip(tile.spriteClip);
+      for (const { frame, left, top, side } of tile.sprites) {
+        context.drawImage(atlas, frame.left, frame.top, frame.width, frame.height, left, top, side, side);
+      }
+      context.restore();
+    }
+  }
+
+  context.strokeStyle = TREE_COLORS.background;
+  context.lineWidth = OUTLINE_WIDTH * fit;
+  strokeAll('nodes');
+  strokeAll('activeNodes');
+
+  const inspected = state.inspected === null ? undefined : scene.nodes.get(state.inspected);
+  if (inspected !== undefined) {
+    context.strokeStyle = TREE_COLORS.activeNode;
+    context.lineWidth = RING_WIDTH * fit;
+    context.beginPath();
+    context.arc(inspected.x, inspected.y, RING_RADIUS * inspected.radius, 0, 2 * Math.PI);
+    context.stroke();
+  }
+}
