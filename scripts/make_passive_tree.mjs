@@ -78,7 +78,8 @@ const fixtureText = await readFile(FIXTURE, 'utf8');
 const allocated = allocatedIds(JSON.parse(fixtureText));
 const tree = generateTree({ rings: 3, seed: 11, orbit: 7, allocated });
 const frames = Array.from({ length: SPRITES }, (_, index) => [(index % COLUMNS) * FRAME, Math.floor(index / COLUMNS) * FRAME, FRAME, FRAME]);
-const sprites = new Map(tree.nodes.filter((node) => node.kind !== '' || allocated.includes(node.id)).map((node, index) => [node.id, index % SPRITES]));
+// Sprites for the larger nodes only; small allocated ones show as plain lit discs.
+const sprites = new Map(tree.nodes.filter((node) => node.kind !== '').map((node, index) => [node.id, index % SPRITES]));
 
 await mkdir(OUT, { recursive: true });
 await writeFile(path.join(OUT, 'layout.json'), layoutText(tree, { sprites, frames, atlasPath: ATLAS }));
