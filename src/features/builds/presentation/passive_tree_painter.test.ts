@@ -16,6 +16,15 @@ class RecordingPath {
   arc(x: number, y: number, r: number, start: number, end: number, anticlockwise = false) {
     this.commands.push(['arc', x, y, r, start, end, anticlockwise ? 1 : 0]);
   }
+  rect(x: number, y: number, width: number, height: number) {
+    this.commands.push(['rect', x, y, width, height]);
+  }
+}
+
+/** Compares recorded path commands, numbers to 9 places. */
+function expectPath(actual: readonly Command[] | undefined, expected: readonly Command[]) {
+  expect(actual?.map(([name]) => name)).toEqual(expected.map(([name]) => name));
+  expected.forEach(([, ...numbers], index) => numbers.forEach((value, at) => expect(actual![index]![at + 1]).toBeCloseTo(value, 9)));
 }
 
 interface Call {
@@ -113,7 +122,7 @@ describe('painting a frame', () => {
   );
   const selected = new Set([1, 2, 4, 99]);
 
-  test('draws background, base then highlighted edges, discs by colour, sprites, outlines and the ring, in that order', () => {
+  test('draws background, base then highlighted edges, outlines, discs by colour, sprites and the ring, in that order', () => {
     const { calls, context } = recordingContext();
     paintTree(context, buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D), frameState({ inspected: 3 }));
     const drawing = calls.filter((call) => call.op !== 'setTransform');
@@ -121,30 +130,54 @@ describe('painting a frame', () => {
       ['fillRect', '#1A1C23', undefined],
       ['stroke', '#383B46', 5.5],
       ['stroke', '#BC9E6C', 9.5],
+      // The outlines (32 units wide on the rim) as discs under the nodes, one per size.
+      ['fill', '#1A1C23', undefined],
+      ['fill', '#1A1C23', undefined],
+      ['fill', '#1A1C23', undefined],
       ['fill', '#A19B92', undefined],
+      ['fill', '#E2CBA4', undefined],
       ['fill', '#E2CBA4', undefined],
       ['save', undefined, undefined],
       ['clip', undefined, undefined],
       ['drawImage', undefined, undefined],
       ['restore', undefined, undefined],
-      ['stroke', '#1A1C23', 3.2],
-      ['stroke', '#1A1C23', 3.2],
       ['stroke', '#E2CBA4', 4.5],
     ]);
-    const [, base, highlight, plain, allocated, , clip, image, , , , ring] = drawing;
+    const [, base, highlight, smallRims, notableRims, largeRims, plain, allocatedSmall, allocatedNotable, , clip, image, , ring] = drawing;
     // 2–3 is a line; 3–4 an arc around (30, 10) of radius 20 from angle π/2 turning a quarter clockwise.
-    expect(base!.path!.slice(0, 3)).toEqual([['moveTo', 30, 10], ['lineTo', 30, 30], ['moveTo', 30, 30]]);
-    const [name, ...arc] = base!.path![3]!;
-    expect(name).toBe('arc');
-    [30, 10, 20, Math.PI / 2, (3 * Math.PI) / 4, 0].forEach((value, index) => expect(arc[index]).toBeCloseTo(value, 12));
-    expect(highlight!.path).toEqual([['moveTo', 10, 10], ['lineTo', 30, 10]]);
-    expect(plain!.path).toEqual(circle(30, 30, 13.5));
-    // Allocated discs keep the layout's order; radii follow the kind.
-    expect(allocated!.path).toEqual([...circle(10, 10, 10.3), ...circle(30, 10, 6.5), ...circle(10, 30, 6.5)]);
+    expectPath(base!.path, [['moveTo', 30, 10], ['lineTo', 30, 30], ['moveTo', 30, 30], ['arc', 30, 10, 20, Math.PI / 2, (3 * Math.PI) / 4, 0]]);
+    expectPath(highlight!.path, [['moveTo', 10, 10], ['lineTo', 30, 10]]);
+    // Radii follow the kind (6.5, 10.3, 13.5); the outline reaches 1.6 beyond and within.
+    expectPath(smallRims!.path, [...circle(30, 10, 8.1), ...circle(10, 30, 8.1)]);
+    expectPath(notableRims!.path, circle(10, 10, 11.9));
+    expectPath(largeRims!.path, circle(30, 30, 15.1));
+    expectPath(plain!.path, circle(30, 30, 11.9));
+    // Allocated discs keep the layout's order within their size.
+    expectPath(allocatedSmall!.path, [...circle(30, 10, 4.9), ...circle(10, 30, 4.9)]);
+    expectPath(allocatedNotable!.path, circle(10, 10, 8.7));
     // Only node 1 has a sprite to show: node 3's is not allocated, node 4's index is past the frames.
-    expect(clip!.path).toEqual(circle(10, 10, 0.9 * 10.3));
+    // The sprite fills 0.9 of the radius; the outline over its edge is where the clip stops.
+    expectPath(clip!.path, circle(10, 10, 8.7));
     expect(image!.args).toEqual([atlas, 64, 0, 64, 64, 10 - 0.9 * 10.3, 10 - 0.9 * 10.3, 1.8 * 10.3, 1.8 * 10.3]);
-    expect(ring!.path).toEqual([['arc', 30, 30, 1.45 * 13.5, 0, 2 * Math.PI, 0]]);
+    expectPath(ring!.path, [['arc', 30, 30, 1.45 * 13.5, 0, 2 * Math.PI, 0]]);
+  });
+
+  test('nodes a few device pixels wide are squares of their visible disc, without outline; sprites are left out', () => {
+    const { calls, context } = recordingContext();
+    const small = { fit: 0.01, origin: { x: 0, y: 0 } };
+    // At ratio 2 small nodes are 1.3 device pixels wide in radius: squares; notables (2.06) and keystones (2.7) stay discs.
+    paintTree(context, buildTreeScene(layout, selected, small, canvas, () => new RecordingPath() as unknown as Path2D), frameState({ pixelRatio: 2 }));
+    const fills = calls.filter((call) => call.op === 'fill');
+    expect(fills.map((call) => [call.color, call.path?.[0]?.[0]])).toEqual([
+      ['#1A1C23', 'moveTo'],
+      ['#1A1C23', 'moveTo'],
+      ['#A19B92', 'moveTo'],
+      ['#E2CBA4', 'rect'],
+      ['#E2CBA4', 'moveTo'],
+    ]);
+    const side = Math.sqrt(Math.PI) * (0.65 - 0.16);
+    expectPath(fills[3]!.path, [['rect', 3 - side / 2, 1 - side / 2, side, side], ['rect', 1 - side / 2, 3 - side / 2, side, side]]);
+    expect(calls.map((call) => call.op)).not.toContain('drawImage');
   });
 
   test('without an atlas image allocated nodes are plain discs', () => {
@@ -178,13 +211,13 @@ describe('painting a frame', () => {
     const fills = (state: TreeFrameState) => {
       const { calls, context } = recordingContext();
       paintTree(context, scene, state);
-      return calls.filter((call) => call.op === 'fill').map((call) => call.path);
+      return calls.filter((call) => call.op === 'fill' && call.color === '#A19B92').map((call) => call.path?.[1]?.slice(1, 3));
     };
-    expect(fills(frameState())).toEqual([circle(10, 10, 6.5), circle(390, 390, 6.5)]);
+    expect(fills(frameState())).toEqual([[10, 10], [390, 390]]);
     // Zoomed 10x on the top-left corner: the far node is off screen.
-    expect(fills(frameState({ camera: { scale: 10, x: 0, y: 0 } }))).toEqual([circle(10, 10, 6.5)]);
+    expect(fills(frameState({ camera: { scale: 10, x: 0, y: 0 } }))).toEqual([[10, 10]]);
     // Panned to the bottom-right corner: only the far node.
-    expect(fills(frameState({ camera: { scale: 10, x: -3600, y: -3600 } }))).toEqual([circle(390, 390, 6.5)]);
+    expect(fills(frameState({ camera: { scale: 10, x: -3600, y: -3600 } }))).toEqual([[390, 390]]);
   });
 
   test('a long arc stays drawn while only its bulge is on screen', () => {

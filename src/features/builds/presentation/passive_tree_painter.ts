@@ -17,6 +17,16 @@ const RING_RADIUS = 1.45;
 const SPRITE_SHARE = 0.9;
 /** Tiles per side of the canvas' longer edge. */
 const TILES_PER_SIDE = 8;
+/** The drawn radii, by size class (see `nodeRadius`). */
+const CLASS_RADII = [65, 103, 135] as const;
+/**
+ * Below this radius in device pixels a node is drawn as a square of the same area as
+ * its visible disc, without outline: a few pixels wide either looks the same, and
+ * squares cost a fraction of anti-aliased circles when the whole tree is in view.
+ */
+const COARSE_RADIUS = 2;
+/** Sprites smaller than this radius in device pixels are not drawn (they would be a blur). */
+const SPRITE_MIN_RADIUS = 3;
 
 interface Sprite {
   readonly frame: TreeFrame;
@@ -34,8 +44,15 @@ interface Tile {
   bottom: number;
   edges: Path2D | null;
   activeEdges: Path2D | null;
-  nodes: Path2D | null;
-  activeNodes: Path2D | null;
+  /**
+   * The outline as a disc under each node, by size class: a fill costs a fraction of
+   * stroking circles, and with the node's disc filled over it the pixels are the same.
+   */
+  readonly rims: (Path2D | null)[];
+  /** What the outline leaves of each node's disc, by size class, plain and allocated: [class][0 plain, 1 allocated]. */
+  readonly discs: (Path2D | null)[][];
+  /** The same nodes as squares, for small radii on screen. */
+  readonly squares: (Path2D | null)[][];
   spriteClip: Path2D | null;
   readonly sprites: Sprite[];
 }
@@ -99,7 +116,19 @@ export function buildTreeScene(
     const index = row * columns + column;
     let tile = grid.get(index);
     if (tile === undefined) {
-      tile = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, edges: null, activeEdges: null, nodes: null, activeNodes: null, spriteClip: null, sprites: [] };
+      tile = {
+        left: Infinity,
+        top: Infinity,
+        right: -Infinity,
+        bottom: -Infinity,
+        edges: null,
+        activeEdges: null,
+        rims: CLASS_RADII.map(() => null),
+        discs: CLASS_RADII.map(() => [null, null]),
+        squares: CLASS_RADII.map(() => [null, null]),
+        spriteClip: null,
+        sprites: [],
+      };
       grid.set(index, tile);
     }
     return tile;
@@ -148,22 +177,29 @@ export function buildTreeScene(
     const { x, y, radius } = drawn.get(id)!;
     const active = selected.has(id);
     const tile = tileAt(x, y);
-    let path = active ? tile.activeNodes : tile.nodes;
-    if (path === null) {
-      path = createPath();
-      if (active) tile.activeNodes = path;
-      else tile.nodes = path;
-    }
-    path.moveTo(x + radius, y);
-    path.arc(x, y, radius, 0, 2 * Math.PI);
+    const size = Math.max(0, CLASS_RADII.indexOf(nodeRadius(node.kind) as (typeof CLASS_RADII)[number]));
+    const colour = active ? 1 : 0;
+    const outline = (OUTLINE_WIDTH * fit) / 2;
+    const rim = (tile.rims[size] ??= createPath());
+    rim.moveTo(x + radius + outline, y);
+    rim.arc(x, y, radius + outline, 0, 2 * Math.PI);
+    // The outline covers the disc's rim: what is left is drawn in the node's colour.
+    const visible = Math.max(0, radius - outline);
+    const disc = (tile.discs[size]![colour] ??= createPath());
+    disc.moveTo(x + visible, y);
+    disc.arc(x, y, visible, 0, 2 * Math.PI);
+    const half = (Math.sqrt(Math.PI) / 2) * visible;
+    (tile.squares[size]![colour] ??= createPath()).rect(x - half, y - half, 2 * half, 2 * half);
     cover(tile, [x - radius, y - radius, x + radius, y + radius], (OUTLINE_WIDTH * fit) / 2);
     const frame = node.sprite === null ? undefined : layout.frames[node.sprite];
     if (active && layout.atlas !== null && frame !== undefined) {
-      const half = SPRITE_SHARE * radius;
-      tile.sprites.push({ frame, left: x - half, top: y - half, side: 2 * half });
+      const spriteHalf = SPRITE_SHARE * radius;
+      tile.sprites.push({ frame, left: x - spriteHalf, top: y - spriteHalf, side: 2 * spriteHalf });
+      // The outline lies over the sprite's edge: the clip stops where it begins.
+      const clip = Math.min(spriteHalf, visible);
       tile.spriteClip ??= createPath();
-      tile.spriteClip.moveTo(x + half, y);
-      tile.spriteClip.arc(x, y, half, 0, 2 * Math.PI);
+      tile.spriteClip.moveTo(x + clip, y);
+      tile.spriteClip.arc(x, y, clip, 0, 2 * Math.PI);
     }
   }
 
@@ -197,18 +233,15 @@ export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, s
   const area: TreeRect = { left: topLeft.x, top: topLeft.y, width: view.width / camera.scale, height: view.height / camera.scale };
   const tiles = scene.tiles.filter((tile) => visible(tile, area));
 
-  const strokeAll = (key: 'edges' | 'activeEdges' | 'nodes' | 'activeNodes') => {
+  const strokeAll = (key: 'edges' | 'activeEdges') => {
     for (const tile of tiles) {
       const path = tile[key];
       if (path !== null) context.stroke(path);
     }
   };
-  const fillAll = (key: 'nodes' | 'activeNodes') => {
-    for (const tile of tiles) {
-      const path = tile[key];
-      if (path !== null) context.fill(path);
-    }
-  };
+  // Device pixels per layout unit decide, per size class, between discs and squares.
+  const devicePerUnit = fit * camera.scale * pixelRatio;
+  const coarse = CLASS_RADII.map((radius) => radius * devicePerUnit < COARSE_RADIUS);
 
   context.lineCap = 'butt';
   context.strokeStyle = TREE_COLORS.edge;
@@ -218,13 +251,25 @@ export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, s
   context.lineWidth = ACTIVE_EDGE_WIDTH * fit;
   strokeAll('activeEdges');
 
-  context.fillStyle = TREE_COLORS.node;
-  fillAll('nodes');
-  context.fillStyle = TREE_COLORS.activeNode;
-  fillAll('activeNodes');
+  context.fillStyle = TREE_COLORS.background;
+  for (const tile of tiles) {
+    for (let size = 0; size < CLASS_RADII.length; size++) {
+      const path = coarse[size] ? null : tile.rims[size];
+      if (path !== null && path !== undefined) context.fill(path);
+    }
+  }
+  for (const colour of [0, 1]) {
+    context.fillStyle = colour === 1 ? TREE_COLORS.activeNode : TREE_COLORS.node;
+    for (const tile of tiles) {
+      for (let size = 0; size < CLASS_RADII.length; size++) {
+        const path = (coarse[size] ? tile.squares : tile.discs)[size]![colour];
+        if (path !== null && path !== undefined) context.fill(path);
+      }
+    }
+  }
 
   const atlas = scene.atlas;
-  if (atlas !== null) {
+  if (atlas !== null && CLASS_RADII[0] * SPRITE_SHARE * devicePerUnit >= SPRITE_MIN_RADIUS) {
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'medium';
     for (const tile of tiles) {
@@ -237,11 +282,6 @@ export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, s
       context.restore();
     }
   }
-
-  context.strokeStyle = TREE_COLORS.background;
-  context.lineWidth = OUTLINE_WIDTH * fit;
-  strokeAll('nodes');
-  strokeAll('activeNodes');
 
   const inspected = state.inspected === null ? undefined : scene.nodes.get(state.inspected);
   if (inspected !== undefined) {
