@@ -4,7 +4,7 @@
 import { boundsOf, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
 import { parseOrderedJson } from '../../../src/features/builds/presentation/passive_tree_json';
 import { layoutObjectOf, readTreeEdges, readTreeFrames, readTreeNodes, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
-import { buildTreeScene, paintTree } from '../../../src/features/builds/presentation/passive_tree_painter';
+import { buildTreeScene, paintTree, TreeTileCache } from '../../../src/features/builds/presentation/passive_tree_painter';
 
 interface BenchResult {
   readonly nodes: number;
@@ -42,12 +42,13 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   const scene = buildTreeScene(layout, selected, fitting, view);
   const focus = boundsOf(allocated.flatMap((id) => (nodes.has(id) ? [nodes.get(id)!.point] : [])));
   const start = focusCamera(view, fitting, focus, true);
+  const cache = new TreeTileCache((width, height) => new OffscreenCanvas(width, height));
 
   const frame = (camera: TreeCamera) =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
         const began = performance.now();
-        paintTree(context, scene, { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null });
+        paintTree(context, scene, { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null }, cache);
         context.getImageData(0, 0, 1, 1);
         resolve(performance.now() - began);
       }),

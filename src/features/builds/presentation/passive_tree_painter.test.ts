@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { TreeAtlas, TreeEdge, TreeLayout, TreeNode } from './passive_tree_layout';
-import { buildTreeScene, paintTree, type TreeFrameState } from './passive_tree_painter';
+import { buildTreeScene, paintTree, TreeTileCache, type TreeFrameState } from './passive_tree_painter';
 
 type Command = readonly [string, ...number[]];
 
@@ -234,5 +234,31 @@ describe('painting a frame', () => {
     // Zoomed 10x on the canvas around (200, 20): the arc's top, far from both ends.
     paintTree(context, scene, frameState({ camera: { scale: 10, x: -1800, y: 0 } }));
     expect(calls.filter((call) => call.op === 'stroke')).toHaveLength(1);
+  });
+
+  test('with a tile cache, cells are rastered once at the zoom step above the scale and then blitted', () => {
+    const made: { width: number; height: number; calls: Call[] }[] = [];
+    const cache = new TreeTileCache((width, height) => {
+      const { calls, context } = recordingContext(width, height);
+      made.push({ width, height, calls });
+      return { width, height, getContext: () => context } as unknown as HTMLCanvasElement;
+    });
+    const scene = buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D);
+    // Scale 1.5 at ratio 1: rasters at 2 device pixels per canvas unit; the 400 x 400 canvas in 50-unit cells.
+    const state = frameState({ camera: { scale: 1.5, x: 0, y: 0 }, inspected: 3 });
+    const first = recordingContext();
+    paintTree(first.context, scene, state, cache);
+    // The view (400 / 1.5 = 267 units) spans cells 0 to 5 both ways; the tree itself lies in cell 0.
+    expect(made).toHaveLength(36);
+    expect(made[0]).toMatchObject({ width: 104, height: 104 });
+    expect(made[0]!.calls.filter((call) => call.op === 'fill').length).toBeGreaterThan(0);
+    expect(first.calls.filter((call) => call.op === 'drawImage')).toHaveLength(36);
+    // The inspected ring is drawn over the rasters, not into them.
+    expect(first.calls.at(-1)).toMatchObject({ op: 'stroke', color: '#E2CBA4' });
+
+    const second = recordingContext();
+    paintTree(second.context, scene, { ...state, camera: { scale: 1.8, x: -30, y: -20 } }, cache);
+    expect(made).toHaveLength(36);
+    expect(second.calls.filter((call) => call.op === 'drawImage').length).toBeGreaterThan(0);
   });
 });

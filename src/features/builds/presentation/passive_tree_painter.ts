@@ -66,6 +66,10 @@ interface DrawnNode {
 /** The tree's geometry in canvas space for one fitting and one set of allocated nodes. */
 export interface TreeScene {
   readonly fit: number;
+  /** The grid the tiles come from, in canvas space. */
+  readonly cell: number;
+  readonly columns: number;
+  readonly rows: number;
   readonly tiles: readonly Tile[];
   readonly nodes: ReadonlyMap<number, DrawnNode>;
   readonly atlas: TreeAtlas | null;
@@ -203,7 +207,7 @@ export function buildTreeScene(
     }
   }
 
-  return { fit, tiles: [...grid.values()], nodes: drawn, atlas: layout.atlas };
+  return { fit, cell, columns, rows, tiles: [...grid.values()], nodes: drawn, atlas: layout.atlas };
 }
 
 /** What a frame shows. */
@@ -220,19 +224,10 @@ function visible(tile: Tile, area: TreeRect): boolean {
   return tile.right >= area.left && tile.left <= area.left + area.width && tile.bottom >= area.top && tile.top <= area.top + area.height;
 }
 
-/** Paints one frame of the scene over the whole context. */
-export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
-  const { camera, view, pixelRatio } = state;
+/** Draws the scene's content that reaches into `area` (canvas space), with the context's transform in place. */
+function paintContent(context: CanvasRenderingContext2D, scene: TreeScene, area: TreeRect, devicePerUnit: number): void {
   const { fit } = scene;
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.fillStyle = TREE_COLORS.background;
-  context.fillRect(0, 0, context.canvas.width, context.canvas.height);
-  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
-
-  const topLeft = viewToCanvas(camera, { x: 0, y: 0 });
-  const area: TreeRect = { left: topLeft.x, top: topLeft.y, width: view.width / camera.scale, height: view.height / camera.scale };
   const tiles = scene.tiles.filter((tile) => visible(tile, area));
-
   const strokeAll = (key: 'edges' | 'activeEdges') => {
     for (const tile of tiles) {
       const path = tile[key];
@@ -240,7 +235,6 @@ export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, s
     }
   };
   // Device pixels per layout unit decide, per size class, between discs and squares.
-  const devicePerUnit = fit * camera.scale * pixelRatio;
   const coarse = CLASS_RADII.map((radius) => radius * devicePerUnit < COARSE_RADIUS);
 
   context.lineCap = 'butt';
@@ -280,6 +274,100 @@ export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, s
         context.drawImage(atlas, frame.left, frame.top, frame.width, frame.height, left, top, side, side);
       }
       context.restore();
+    }
+  }
+}
+
+/** Makes a canvas of the given size in device pixels, for a cached tile. */
+export type TileCanvasFactory = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
+
+/** The largest side of a cached tile, in device pixels; closer zooms are drawn directly. */
+const MAX_TILE_SIDE = 1200;
+/** Overlap of neighbouring cached tiles, in device pixels, so that no seam shows between them. */
+const TILE_PAD = 2;
+const MAX_CACHED_TILES = 96;
+
+/**
+ * Raster copies of the scene's grid cells at the power of two just above the camera's
+ * scale: a frame then blits the visible cells (at most halving them), so that a
+ * pan or pinch over the whole tree costs a handful of image draws instead of
+ * thousands of anti-aliased shapes. One cache belongs to one scene and pixel ratio.
+ */
+export class TreeTileCache {
+  private readonly tiles = new Map<string, ImageBitmap | HTMLCanvasElement>();
+  constructor(private readonly createCanvas: TileCanvasFactory) {}
+
+  /** The cell's raster at `resolution` device pixels per canvas unit, made when missing. */
+  tile(scene: TreeScene, index: number, resolution: number): ImageBitmap | HTMLCanvasElement | null {
+    const key = `${resolution}:${index}`;
+    const cached = this.tiles.get(key);
+    if (cached !== undefined) return cached;
+    const side = Math.ceil(scene.cell * resolution) + 2 * TILE_PAD;
+    const canvas = this.createCanvas(side, side);
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    if (context === null) return null;
+    const left = (index % scene.columns) * scene.cell - TILE_PAD / resolution;
+    const top = Math.floor(index / scene.columns) * scene.cell - TILE_PAD / resolution;
+    context.fillStyle = TREE_COLORS.background;
+    context.fillRect(0, 0, side, side);
+    context.setTransform(resolution, 0, 0, resolution, -left * resolution, -top * resolution);
+    paintContent(context, scene, { left, top, width: side / resolution, height: side / resolution }, scene.fit * resolution);
+    if (this.tiles.size >= MAX_CACHED_TILES) {
+      const oldest = this.tiles.keys().next().value;
+      if (oldest !== undefined) this.release(this.tiles.get(oldest));
+      if (oldest !== undefined) this.tiles.delete(oldest);
+    }
+    // A bitmap is drawn without the snapshot a canvas source costs on every draw.
+    const raster = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    this.tiles.set(key, raster);
+    return raster;
+  }
+
+  /** Releases every raster; the cache stays usable. */
+  clear(): void {
+    for (const raster of this.tiles.values()) this.release(raster);
+    this.tiles.clear();
+  }
+
+  private release(raster: ImageBitmap | HTMLCanvasElement | undefined): void {
+    if (raster !== undefined && 'close' in raster) raster.close();
+  }
+}
+
+/**
+ * Paints one frame of the scene over the whole context; with a tile cache, from
+ * raster copies of the scene wherever they stay small enough.
+ */
+export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, cache: TreeTileCache | null = null): void {
+  const { camera, view, pixelRatio } = state;
+  const { fit } = scene;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.fillStyle = TREE_COLORS.background;
+  context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
+
+  const topLeft = viewToCanvas(camera, { x: 0, y: 0 });
+  const area: TreeRect = { left: topLeft.x, top: topLeft.y, width: view.width / camera.scale, height: view.height / camera.scale };
+  const resolution = 2 ** Math.max(0, Math.ceil(Math.log2(camera.scale))) * pixelRatio;
+  // While every node is a square the shapes are cheap enough to draw directly.
+  const allSquares = CLASS_RADII[2] * fit * camera.scale * pixelRatio < COARSE_RADIUS;
+  if (cache === null || allSquares || scene.cell * resolution > MAX_TILE_SIDE) {
+    paintContent(context, scene, area, fit * camera.scale * pixelRatio);
+  } else {
+    // Bilinear: a cell is never shrunk by more than half, and mipmaps of fresh rasters cost more than they give.
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'low';
+    const first = Math.max(0, Math.floor(area.left / scene.cell));
+    const last = Math.min(scene.columns - 1, Math.floor((area.left + area.width) / scene.cell));
+    const top = Math.max(0, Math.floor(area.top / scene.cell));
+    const bottom = Math.min(scene.rows - 1, Math.floor((area.top + area.height) / scene.cell));
+    for (let row = top; row <= bottom; row++) {
+      for (let column = first; column <= last; column++) {
+        const tile = cache.tile(scene, row * scene.columns + column, resolution);
+        if (tile === null) continue;
+        const pad = TILE_PAD / resolution;
+        context.drawImage(tile, column * scene.cell - pad, row * scene.cell - pad, tile.width / resolution, tile.height / resolution);
+      }
     }
   }
 

@@ -28,7 +28,7 @@ import {
   type TreeSize,
 } from './passive_tree_geometry';
 import { nodeDescriptionLines, type TreeLayout, type TreePoint } from './passive_tree_layout';
-import { buildTreeScene, paintTree, type TreeScene } from './passive_tree_painter';
+import { buildTreeScene, paintTree, TreeTileCache, type TreeScene } from './passive_tree_painter';
 
 const PANEL_HEIGHT = 112;
 /** How strongly a wheel step zooms: the factor is e^(−delta × this). */
@@ -116,19 +116,32 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     [layout, selected, fitting, size],
   );
 
+  // Raster copies of the scene belong to one scene at one pixel ratio.
+  const tiles = useMemo(() => {
+    void scene;
+    void pixelRatio;
+    return new TreeTileCache((width, height) => {
+      if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      return canvas;
+    });
+  }, [scene, pixelRatio]);
+  useEffect(() => () => tiles.clear(), [tiles]);
   const camera = useRef<TreeCamera>(IDENTITY_CAMERA);
   const frame = useRef(0);
-  const drawn = useRef({ scene, size, pixelRatio, inspected });
+  const drawn = useRef({ scene, size, pixelRatio, inspected, tiles });
   useLayoutEffect(() => {
-    drawn.current = { scene, size, pixelRatio, inspected };
+    drawn.current = { scene, size, pixelRatio, inspected, tiles };
   });
 
   const draw = useCallback(() => {
     frame.current = 0;
-    const { scene: current, size: view, pixelRatio: ratio, inspected: shown } = drawn.current;
+    const { scene: current, size: view, pixelRatio: ratio, inspected: shown, tiles: cache } = drawn.current;
     const context = canvasRef.current?.getContext('2d');
     if (current === null || view === null || context === null || context === undefined) return;
-    paintTree(context, current, { camera: camera.current, view, pixelRatio: ratio, inspected: shown });
+    paintTree(context, current, { camera: camera.current, view, pixelRatio: ratio, inspected: shown }, cache);
   }, []);
 
   const scheduleDraw = useCallback(() => {
