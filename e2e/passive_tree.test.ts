@@ -144,6 +144,19 @@ describe('passive tree page', () => {
     await expect.poll(() => page.getByRole('region', { name: 'Düğüm ayrıntıları' }).getByRole('heading').count()).toBe(1);
   });
 
+  test('dragging moves the tree under the finger', async () => {
+    const { onPage } = await openingView();
+    const target = onPage(nodes.get(passives.allocated[0]!)!.point);
+    await page.mouse.move(200, 500);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(200 - step * 5, 500 - step * 10);
+    await page.mouse.up();
+    // The node now sits 40 px left and 80 px up of where it was.
+    await page.touchscreen.tap(target.x - 40, target.y - 80);
+    const heading = page.getByRole('region', { name: 'Düğüm ayrıntıları' }).getByRole('heading');
+    await expect.poll(() => heading.textContent()).toBe(passives.allocatedNodes.find((node) => node.id === passives.allocated[0])!.name);
+  });
+
   test('the back button closes the page', async () => {
     await page.getByRole('button', { name: 'Geri' }).click();
     await page.getByText('Pasif ağaç kapandı').waitFor();

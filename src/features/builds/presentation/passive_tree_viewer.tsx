@@ -182,6 +182,15 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     return () => observer.disconnect();
   }, []);
 
+  // Moving the window to a screen of another density changes the ratio without a resize.
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
+    const update = () => setPixelRatio(window.devicePixelRatio || 1);
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }, [pixelRatio]);
+
   // A new size (the first one included) fits the tree again and returns to the allocated nodes.
   const lastSize = useRef<TreeSize | null>(null);
   useLayoutEffect(() => {
@@ -234,7 +243,7 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
       },
     },
     {
-      drag: { filterTaps: true, pointer: { touch: true } },
+      drag: { filterTaps: true },
       pinch: { scaleBounds: { min: MIN_SCALE, max: MAX_SCALE }, from: () => [camera.current.scale, 0] },
       wheel: { eventOptions: { passive: false } },
     },
