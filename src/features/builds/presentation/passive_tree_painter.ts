@@ -285,7 +285,8 @@ export type TileCanvasFactory = (width: number, height: number) => HTMLCanvasEle
 const MAX_TILE_SIDE = 1200;
 /** Overlap of neighbouring cached tiles, in device pixels, so that no seam shows between them. */
 const TILE_PAD = 2;
-const MAX_CACHED_TILES = 96;
+/** What the cached rasters may hold together, in device pixels (4 bytes each). */
+const MAX_CACHED_PIXELS = 16_000_000;
 
 /**
  * Raster copies of the scene's grid cells at the power of two just above the camera's
@@ -295,6 +296,7 @@ const MAX_CACHED_TILES = 96;
  */
 export class TreeTileCache {
   private readonly tiles = new Map<string, ImageBitmap | HTMLCanvasElement>();
+  private pixels = 0;
   constructor(private readonly createCanvas: TileCanvasFactory) {}
 
   /** The cell's raster at `resolution` device pixels per canvas unit, made when missing. */
@@ -312,11 +314,14 @@ export class TreeTileCache {
     context.fillRect(0, 0, side, side);
     context.setTransform(resolution, 0, 0, resolution, -left * resolution, -top * resolution);
     paintContent(context, scene, { left, top, width: side / resolution, height: side / resolution }, scene.fit * resolution);
-    if (this.tiles.size >= MAX_CACHED_TILES) {
-      const oldest = this.tiles.keys().next().value;
-      if (oldest !== undefined) this.release(this.tiles.get(oldest));
-      if (oldest !== undefined) this.tiles.delete(oldest);
+    // The oldest rasters go first; those of the frame being drawn are the newest.
+    while (this.pixels + side * side > MAX_CACHED_PIXELS && this.tiles.size > 0) {
+      const [oldest, raster] = this.tiles.entries().next().value!;
+      this.pixels -= raster.width * raster.height;
+      this.release(raster);
+      this.tiles.delete(oldest);
     }
+    this.pixels += side * side;
     // A bitmap is drawn without the snapshot a canvas source costs on every draw.
     const raster = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
     this.tiles.set(key, raster);
@@ -327,6 +332,7 @@ export class TreeTileCache {
   clear(): void {
     for (const raster of this.tiles.values()) this.release(raster);
     this.tiles.clear();
+    this.pixels = 0;
   }
 
   private release(raster: ImageBitmap | HTMLCanvasElement | undefined): void {
