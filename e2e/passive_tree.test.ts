@@ -66,8 +66,7 @@ async function openingView() {
   const view = { width: box.width, height: box.height };
   const fitting = fitTree(view, boundsOf([...nodes.values()].map((node) => node.point)))!;
   const selected = passives.allocated.filter((id) => nodes.has(id));
-  const focus = boundsOf(selected.map((id) => nodes.get(id)!.point));
-  const camera = focusCamera(view, fitting, focus, selected.length > 0);
+  const camera = focusCamera(view, fitting, selected.length === 0 ? null : boundsOf(selected.map((id) => nodes.get(id)!.point)));
   const onPage = (point: TreePoint) => {
     const canvas = layoutToCanvas(point, fitting);
     return { x: box.x + canvas.x * camera.scale + camera.x, y: box.y + canvas.y * camera.scale + camera.y };

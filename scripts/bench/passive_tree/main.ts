@@ -41,7 +41,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   const fitting = fitTree(view, boundsOf([...nodes.values()].map((node) => node.point)))!;
   const scene = buildTreeScene(layout, selected, fitting, view);
   const focus = boundsOf(allocated.flatMap((id) => (nodes.has(id) ? [nodes.get(id)!.point] : [])));
-  const start = focusCamera(view, fitting, focus, true);
+  const start = focusCamera(view, fitting, focus);
   const cache = new TreeTileCache((width, height) => new OffscreenCanvas(width, height));
 
   const frame = (camera: TreeCamera) =>

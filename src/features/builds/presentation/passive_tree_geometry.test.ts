@@ -61,34 +61,24 @@ describe('focus', () => {
   const view = { width: 400, height: 600 };
   const whole = { left: -5000, top: -5000, width: 10000, height: 10000 };
   const fitting = fitTree(view, whole)!; // world 11400 wide: fit 400 / 11400
-  const worldCentreOnScreen = (camera: TreeCamera) => screenOf({ x: 0, y: 0 }, camera, fitting);
 
-  test('nothing allocated: scale 1, the whole tree in view', () => {
-    const camera = focusCamera(view, fitting, boundsOf([]), false);
-    expect(camera).toEqual({ scale: 1, x: 0, y: 0 });
-  });
-
-  test('allocated nodes with a box: its centre in the middle, scaled so box and margin fill the view', () => {
-    const focus = { left: 1000, top: 1000, width: 400, height: 200 };
-    const camera = focusCamera(view, fitting, focus, true);
-    // The box grows to 2000 x 1800 layout units; the width limits.
-    expect(camera.scale).toBeCloseTo(400 / (2000 * fitting.fit), 9);
-    const centre = screenOf({ x: 1200, y: 1100 }, camera, fitting);
-    expect(centre.x).toBeCloseTo(200, 9);
-    expect(centre.y).toBeCloseTo(300, 9);
+  test('no allocated node in the layout (or none allocated): the whole tree at scale 1', () => {
+    expect(focusCamera(view, fitting, null)).toEqual({ scale: 1, x: 0, y: 0 });
   });
 
   test.each([
-    ['none of the allocated ids is in the layout', boundsOf([])],
+    ['several allocated nodes', { left: 1000, top: 1000, width: 400, height: 200 }],
+    // A lone node or nodes in a row have a box without area: the camera still goes to them.
     ['one allocated node', boundsOf([{ x: 3000, y: 3000 }])],
     ['allocated nodes on one horizontal line', boundsOf([{ x: 1000, y: 2000 }, { x: 3000, y: 2000 }])],
-  ])('%s: centred on the world, scaled from the box grown by 800', (_, focus) => {
-    const camera = focusCamera(view, fitting, focus, true);
+  ])('%s: their box centred, scaled so that the box grown by 800 fills the view', (_, focus) => {
+    const camera = focusCamera(view, fitting, focus);
     const box = { width: focus.width + 1600, height: focus.height + 1600 };
     const expected = Math.min(18, Math.max(1, Math.min(400 / (box.width * fitting.fit), 600 / (box.height * fitting.fit))));
     expect(camera.scale).toBeCloseTo(expected, 9);
-    expect(worldCentreOnScreen(camera).x).toBeCloseTo(200, 9);
-    expect(worldCentreOnScreen(camera).y).toBeCloseTo(300, 9);
+    const centre = screenOf({ x: focus.left + focus.width / 2, y: focus.top + focus.height / 2 }, camera, fitting);
+    expect(centre.x).toBeCloseTo(200, 9);
+    expect(centre.y).toBeCloseTo(300, 9);
   });
 
   // A tree 200,000 units across makes a small box very small on screen.
@@ -97,7 +87,7 @@ describe('focus', () => {
     ['a tiny box in a vast tree is held at 18', vast, { left: 0, top: 0, width: 1, height: 1 }, 18],
     ['a box larger than the world is held at 1', fitting, { left: -9000, top: -9000, width: 18000, height: 18000 }, 1],
   ])('the focus scale stays within 1 and 18: %s', (_, fitted, focus, scale) => {
-    expect(focusCamera(view, fitted, focus, true).scale).toBe(scale);
+    expect(focusCamera(view, fitted, focus).scale).toBe(scale);
   });
 });
 

@@ -137,21 +137,20 @@ export function clampCamera(camera: TreeCamera, view: TreeSize): TreeCamera {
 }
 
 /**
- * The camera that shows the allocated nodes: their box (`focus`, of the ones the
- * layout holds) centred when it has width and height, else the world's centre;
- * scaled so that the box with its margin fills the view (within 1 and 18), or 1
- * when nothing is allocated.
+ * The camera that shows the allocated nodes: `focus` is the box of those the
+ * layout holds (a point for one node, a line for nodes in a row), or null when
+ * it holds none. Their box's centre goes to the view's middle, scaled so that the
+ * box with its margin fills the view (within 1 and 18); without any, the whole
+ * tree at scale 1. (Centring a lone node's zero-sized box on the world's middle
+ * would zoom into empty space.)
  */
-export function focusCamera(view: TreeSize, fitting: TreeFitting, focus: TreeRect, hasSelection: boolean): TreeCamera {
-  const target = focus.width > 0 && focus.height > 0 ? focus : fitting.world;
-  const point = layoutToCanvas(centerOf(target), fitting);
-  let scale = 1;
-  if (hasSelection) {
-    const box = inflate(focus, FOCUS_MARGIN);
-    const fitted = Math.min(view.width / (box.width * fitting.fit), view.height / (box.height * fitting.fit));
-    scale = Math.min(MAX_FOCUS_SCALE, Math.max(MIN_FOCUS_SCALE, fitted));
-  }
-  return setCamera({ x: view.width / 2, y: view.height / 2 }, point, scale);
+export function focusCamera(view: TreeSize, fitting: TreeFitting, focus: TreeRect | null): TreeCamera {
+  const middle = { x: view.width / 2, y: view.height / 2 };
+  if (focus === null) return setCamera(middle, layoutToCanvas(centerOf(fitting.world), fitting), 1);
+  const box = inflate(focus, FOCUS_MARGIN);
+  const fitted = Math.min(view.width / (box.width * fitting.fit), view.height / (box.height * fitting.fit));
+  const scale = Math.min(MAX_FOCUS_SCALE, Math.max(MIN_FOCUS_SCALE, fitted));
+  return setCamera(middle, layoutToCanvas(centerOf(focus), fitting), scale);
 }
 
 /**

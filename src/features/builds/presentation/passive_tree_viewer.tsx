@@ -98,10 +98,14 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   const selected = useMemo(() => new Set(passives.allocated), [passives]);
   const named = useMemo(() => new Map(passives.allocatedNodes.map((node) => [node.id, node.name])), [passives]);
   const wholeTree = useMemo(() => boundsOf([...layout.nodes.values()].map((node) => node.point)), [layout]);
-  const focus = useMemo(
-    () => boundsOf([...selected].flatMap((id) => { const node = layout.nodes.get(id); return node === undefined ? [] : [node.point]; })),
-    [layout, selected],
-  );
+  // The box of the allocated nodes the layout holds; null when it holds none of them.
+  const focus = useMemo(() => {
+    const points = [...selected].flatMap((id) => {
+      const node = layout.nodes.get(id);
+      return node === undefined ? [] : [node.point];
+    });
+    return points.length === 0 ? null : boundsOf(points);
+  }, [layout, selected]);
 
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -162,8 +166,8 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
 
   const resetCamera = useCallback(() => {
     if (size === null || fitting === null) return;
-    moveCamera(focusCamera(size, fitting, focus, selected.size > 0));
-  }, [size, fitting, focus, selected, moveCamera]);
+    moveCamera(focusCamera(size, fitting, focus));
+  }, [size, fitting, focus, moveCamera]);
 
   // The view's size: the canvas area's box, followed as it changes.
   useLayoutEffect(() => {
