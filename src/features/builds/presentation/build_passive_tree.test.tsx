@@ -235,4 +235,29 @@ describe('the page', () => {
     await settle();
     expect(late.close).toHaveBeenCalledTimes(1);
   });
+
+  test("an older load's atlas, decoded late, is released and never replaces the newest one's", async () => {
+    let layoutCalls = 0;
+    const fetch = server({
+      ...fullTree,
+      'https://tree.example/3.25/layout.json': () => (layoutCalls++ === 0 ? status(500)() : json(LAYOUT)()),
+    }).fetch;
+    const decodes: ((atlas: TreeAtlas) => void)[] = [];
+    const page = renderPage(fetch, { decodeImage: () => new Promise<TreeAtlas>((resolve) => decodes.push(resolve)) });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await settle();
+    expect(decodes).toHaveLength(2);
+    const older = fakeAtlas();
+    const newer = fakeAtlas();
+    decodes[1]!(newer);
+    await settle();
+    decodes[0]!(older);
+    await settle();
+    expect(older.close).toHaveBeenCalledTimes(1);
+    expect(newer.close).not.toHaveBeenCalled();
+    page.unmount();
+    expect(newer.close).toHaveBeenCalledTimes(1);
+  });
 });
