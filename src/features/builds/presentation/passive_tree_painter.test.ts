@@ -65,14 +65,17 @@ function recordingContext(width = 800, height = 800) {
     arc(...args: [number, number, number, number, number]) {
       this.current.arc(...args);
     },
+    rect(...args: [number, number, number, number]) {
+      this.current.rect(...args);
+    },
     save() {
       calls.push({ op: 'save' });
     },
     restore() {
       calls.push({ op: 'restore' });
     },
-    clip(path: RecordingPath) {
-      calls.push({ op: 'clip', path: path.commands });
+    clip(path?: RecordingPath) {
+      calls.push({ op: 'clip', path: (path ?? this.current).commands });
     },
     drawImage(...args: unknown[]) {
       calls.push({ op: 'drawImage', args: [...args], args2: this.imageSmoothingQuality } as Call);
@@ -236,7 +239,7 @@ describe('painting a frame', () => {
     expect(calls.filter((call) => call.op === 'stroke')).toHaveLength(1);
   });
 
-  test('with a tile cache, cells are rastered once at the zoom step above the scale and then blitted', () => {
+  test('with a tile cache, cells are rastered once at the zoom step above the scale, a few a frame, then blitted', () => {
     const made: { width: number; height: number; calls: Call[] }[] = [];
     const cache = new TreeTileCache((width, height) => {
       const { calls, context } = recordingContext(width, height);
@@ -246,13 +249,19 @@ describe('painting a frame', () => {
     const scene = buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D);
     // Scale 1.5 at ratio 1: rasters at 2 device pixels per canvas unit; the 400 x 400 canvas in 50-unit cells.
     const state = frameState({ camera: { scale: 1.5, x: 0, y: 0 }, inspected: 3 });
-    const first = recordingContext();
-    paintTree(first.context, scene, state, cache);
-    // The view (400 / 1.5 = 267 units) spans cells 0 to 5 both ways; the tree itself lies in cell 0.
+    // The view (400 / 1.5 = 267 units) spans cells 0 to 5 both ways: 36 rasters, made 6 a frame,
+    // the cells still without one drawn directly in between.
+    const frames: boolean[] = [];
+    for (let i = 0; i < 6; i++) frames.push(paintTree(recordingContext().context, scene, state, cache));
+    expect(frames).toEqual([false, false, false, false, false, true]);
     expect(made).toHaveLength(36);
     expect(made[0]).toMatchObject({ width: 104, height: 104 });
     expect(made[0]!.calls.filter((call) => call.op === 'fill').length).toBeGreaterThan(0);
+    const first = recordingContext();
+    expect(paintTree(first.context, scene, state, cache)).toBe(true);
+    expect(made).toHaveLength(36);
     expect(first.calls.filter((call) => call.op === 'drawImage')).toHaveLength(36);
+    expect(first.calls.filter((call) => call.op === 'fill')).toHaveLength(0);
     // The inspected ring is drawn over the rasters, not into them.
     expect(first.calls.at(-1)).toMatchObject({ op: 'stroke', color: '#E2CBA4' });
 

@@ -285,6 +285,8 @@ export type TileCanvasFactory = (width: number, height: number) => HTMLCanvasEle
 const MAX_TILE_SIDE = 1200;
 /** Overlap of neighbouring cached tiles, in device pixels, so that no seam shows between them. */
 const TILE_PAD = 2;
+/** Rasters made in one frame at most, so that a new zoom step does not stall the gesture. */
+const NEW_TILES_PER_FRAME = 6;
 /** What the cached rasters may hold together, in device pixels (4 bytes each). */
 const MAX_CACHED_PIXELS = 16_000_000;
 
@@ -300,6 +302,11 @@ export class TreeTileCache {
   constructor(private readonly createCanvas: TileCanvasFactory) {}
 
   /** The cell's raster at `resolution` device pixels per canvas unit, made when missing. */
+  /** The cell's raster at `resolution`, when it has been made. */
+  cached(index: number, resolution: number): ImageBitmap | HTMLCanvasElement | undefined {
+    return this.tiles.get(`${resolution}:${index}`);
+  }
+
   tile(scene: TreeScene, index: number, resolution: number): ImageBitmap | HTMLCanvasElement | null {
     const key = `${resolution}:${index}`;
     const cached = this.tiles.get(key);
@@ -342,9 +349,11 @@ export class TreeTileCache {
 
 /**
  * Paints one frame of the scene over the whole context; with a tile cache, from
- * raster copies of the scene wherever they stay small enough.
+ * raster copies of the scene wherever they stay small enough. False when some
+ * rasters are still to be made: another frame then finishes the picture.
  */
-export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, cache: TreeTileCache | null = null): void {
+export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, cache: TreeTileCache | null = null): boolean {
+  let complete = true;
   const { camera, view, pixelRatio } = state;
   const { fit } = scene;
   context.setTransform(1, 0, 0, 1, 0, 0);
@@ -367,12 +376,37 @@ export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, s
     const last = Math.min(scene.columns - 1, Math.floor((area.left + area.width) / scene.cell));
     const top = Math.max(0, Math.floor(area.top / scene.cell));
     const bottom = Math.min(scene.rows - 1, Math.floor((area.top + area.height) / scene.cell));
+    let made = 0;
     for (let row = top; row <= bottom; row++) {
       for (let column = first; column <= last; column++) {
-        const tile = cache.tile(scene, row * scene.columns + column, resolution);
-        if (tile === null) continue;
-        const pad = TILE_PAD / resolution;
-        context.drawImage(tile, column * scene.cell - pad, row * scene.cell - pad, tile.width / resolution, tile.height / resolution);
+        const index = row * scene.columns + column;
+        let tile: ImageBitmap | HTMLCanvasElement | null | undefined = cache.cached(index, resolution);
+        let shownAt = resolution;
+        if (tile === undefined && made < NEW_TILES_PER_FRAME) {
+          tile = cache.tile(scene, index, resolution);
+          made++;
+        }
+        if (tile === undefined) {
+          // Until its raster is made, a cell shows the one of the next zoom step, or is drawn directly.
+          complete = false;
+          for (const other of [resolution / 2, resolution * 2]) {
+            tile = cache.cached(index, other);
+            shownAt = other;
+            if (tile !== undefined) break;
+          }
+        }
+        if (tile === undefined || tile === null) {
+          const cell = { left: column * scene.cell, top: row * scene.cell, width: scene.cell, height: scene.cell };
+          context.save();
+          context.beginPath();
+          context.rect(cell.left, cell.top, cell.width, cell.height);
+          context.clip();
+          paintContent(context, scene, cell, fit * camera.scale * pixelRatio);
+          context.restore();
+          continue;
+        }
+        const pad = TILE_PAD / shownAt;
+        context.drawImage(tile, column * scene.cell - pad, row * scene.cell - pad, tile.width / shownAt, tile.height / shownAt);
       }
     }
   }
@@ -385,4 +419,5 @@ export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, s
     context.arc(inspected.x, inspected.y, RING_RADIUS * inspected.radius, 0, 2 * Math.PI);
     context.stroke();
   }
+  return complete;
 }

@@ -140,13 +140,21 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     drawn.current = { scene, size, pixelRatio, inspected, tiles };
   });
 
+  const again = useRef<() => void>(() => undefined);
   const draw = useCallback(() => {
     frame.current = 0;
     const { scene: current, size: view, pixelRatio: ratio, inspected: shown, tiles: cache } = drawn.current;
     const context = canvasRef.current?.getContext('2d');
     if (current === null || view === null || context === null || context === undefined) return;
-    paintTree(context, current, { camera: camera.current, view, pixelRatio: ratio, inspected: shown }, cache);
+    if (!paintTree(context, current, { camera: camera.current, view, pixelRatio: ratio, inspected: shown }, cache)) {
+      // Rasters still to be made: the next frame carries on.
+      frame.current = requestAnimationFrame(() => again.current());
+    }
   }, []);
+
+  useLayoutEffect(() => {
+    again.current = draw;
+  }, [draw]);
 
   const scheduleDraw = useCallback(() => {
     if (frame.current === 0) frame.current = requestAnimationFrame(draw);
