@@ -69,3 +69,7 @@ for (const file of allFiles.sort((a, b) => gzipSize(b) - gzipSize(a))) {
   console.log(`  ${kb(gzipSize(file))}  ${file}${initialFiles.includes(file) ? '  (initial)' : ''}`);
 }
 console.log(`  ${kb(allFiles.reduce((sum, file) => sum + gzipSize(file), 0))}  all chunks`);
+
+// The passive tree's frame times (its own script: builds a page of the painter and drives Chromium).
+const treeBench = run('node', [path.join(ROOT, 'scripts', 'bench_passive_tree.mjs')]);
+if (treeBench !== 0) process.exit(treeBench);

@@ -1,0 +1,163 @@
+import { spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, test } from 'vitest';
+import { BuildPassives } from '../src/features/builds/domain/build';
+import { boundsOf, fitTree, focusCamera, hitTest, layoutToCanvas, type TreeCamera, type TreeFitting } from '../src/features/builds/presentation/passive_tree_geometry';
+import { parseOrderedJson } from '../src/features/builds/presentation/passive_tree_json';
+import { layoutObjectOf, readTreeNodes, type TreeNode, type TreePoint } from '../src/features/builds/presentation/passive_tree_layout';
+import { launchBrowser, newPhoneContext } from './support/browser';
+import { ROOT } from './support/builds';
+import { serveBuild, type StaticSite } from './support/static_server';
+
+const HARNESS_DIR = path.join(ROOT, 'dist-e2e-passive-tree');
+
+/** A production build of the test page that shows the mock build's passive tree. */
+function buildHarness(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['vite', 'build', '--config', 'e2e/passive_tree_harness/vite.config.ts', '--bypass-lock'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`harness build exited with ${code}`))));
+  });
+}
+
+let browser: Browser;
+let site: StaticSite;
+let nodes: Map<number, TreeNode>;
+let passives: BuildPassives;
+
+beforeAll(async () => {
+  const [, layoutText, fixtureText] = await Promise.all([
+    buildHarness(),
+    readFile(path.join(ROOT, 'assets/passive_tree/layout.json'), 'utf8'),
+    readFile(path.join(ROOT, 'assets/mock/build_detail.json'), 'utf8'),
+  ]);
+  nodes = readTreeNodes(layoutObjectOf(parseOrderedJson(layoutText)));
+  passives = BuildPassives.fromJson((JSON.parse(fixtureText) as { data: { passives: Record<string, unknown> } }).data.passives);
+  site = await serveBuild(HARNESS_DIR);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+let context: BrowserContext;
+let page: Page;
+beforeEach(async () => {
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  await page.goto(site.url);
+  await page.getByRole('img', { name: 'Pasif ağaç' }).waitFor();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+/** Where the viewer shows layout points right after opening: the camera on the allocated nodes. */
+async function openingView() {
+  const box = (await page.getByRole('img', { name: 'Pasif ağaç' }).boundingBox())!;
+  const view = { width: box.width, height: box.height };
+  const fitting = fitTree(view, boundsOf([...nodes.values()].map((node) => node.point)))!;
+  const selected = passives.allocated.filter((id) => nodes.has(id));
+  const camera = focusCamera(view, fitting, selected.length === 0 ? null : boundsOf(selected.map((id) => nodes.get(id)!.point)));
+  const onPage = (point: TreePoint) => {
+    const canvas = layoutToCanvas(point, fitting);
+    return { x: box.x + canvas.x * camera.scale + camera.x, y: box.y + canvas.y * camera.scale + camera.y };
+  };
+  return { box, fitting, camera, onPage };
+}
+
+/** Colours of canvas pixels, as "#RRGGBB" texts, sampled over the whole backing store. */
+function canvasColors(): Promise<string[]> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('canvas')!;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const seen = new Set<string>();
+    for (let i = 0; i < data.length; i += 4 * 7) {
+      seen.add(`#${[data[i]!, data[i + 1]!, data[i + 2]!].map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('')}`);
+    }
+    return [...seen];
+  });
+}
+
+function emptySpot(fitting: TreeFitting, camera: TreeCamera, box: { x: number; y: number; width: number; height: number }): TreePoint {
+  for (let y = 40; y < box.height - 40; y += 7) {
+    for (let x = 40; x < box.width - 80; x += 7) {
+      if (hitTest(nodes, { x, y }, camera, fitting) === null) return { x: box.x + x, y: box.y + y };
+    }
+  }
+  throw new Error('no empty spot in view');
+}
+
+describe('passive tree page', () => {
+  test('draws the tree crisply at the device pixel ratio, the allocated path in gold', async () => {
+    const size = await page.evaluate(() => {
+      const canvas = document.querySelector('canvas')!;
+      return { width: canvas.width, height: canvas.height, cssWidth: canvas.clientWidth, ratio: window.devicePixelRatio };
+    });
+    expect(size.width).toBe(Math.round(size.cssWidth * size.ratio));
+    await expect.poll(async () => (await canvasColors()).filter((color) => ['#1A1C23', '#383B46', '#BC9E6C', '#A19B92', '#E2CBA4'].includes(color)).sort()).toEqual(
+      ['#1A1C23', '#383B46', '#A19B92', '#BC9E6C', '#E2CBA4'],
+    );
+    await expect(page.getByText('Ayrıntılarını görmek için bir düğüme dokun.').isVisible()).resolves.toBe(true);
+  });
+
+  test('a tap on an allocated node shows its build name and description; a tap on empty space clears it', async () => {
+    const { box, fitting, camera, onPage } = await openingView();
+    const id = passives.allocated[0]!;
+    const target = onPage(nodes.get(id)!.point);
+    // 15 screen pixels off the node still hits it.
+    await page.touchscreen.tap(target.x + 9, target.y + 12);
+    const panel = page.getByRole('region', { name: 'Düğüm ayrıntıları' });
+    const name = passives.allocatedNodes.find((node) => node.id === id)!.name;
+    await expect.poll(() => panel.getByRole('heading').textContent()).toBe(name);
+    await expect.poll(() => panel.textContent()).toContain('burada başlar');
+    const spot = emptySpot(fitting, camera, box);
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect.poll(() => panel.textContent()).toBe('Ayrıntılarını görmek için bir düğüme dokun.');
+  });
+
+  test('the zoom buttons stop at their limits; the focus button returns to the allocated nodes', async () => {
+    const zoomIn = page.getByRole('button', { name: 'Yakınlaştır' });
+    const zoomOut = page.getByRole('button', { name: 'Uzaklaştır' });
+    for (let i = 0; i < 30 && (await zoomIn.isEnabled()); i++) await zoomIn.click();
+    await expect(zoomIn.isDisabled()).resolves.toBe(true);
+    await expect(zoomOut.isEnabled()).resolves.toBe(true);
+    for (let i = 0; i < 30 && (await zoomOut.isEnabled()); i++) await zoomOut.click();
+    await expect(zoomOut.isDisabled()).resolves.toBe(true);
+    await expect(zoomIn.isEnabled()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Seçili pasiflere odaklan' }).click();
+    await expect.poll(() => zoomOut.isEnabled()).toBe(true);
+
+    // Back at the opening camera: the allocated node is where it was at the start.
+    const { onPage } = await openingView();
+    const target = onPage(nodes.get(passives.allocated[0]!)!.point);
+    await page.touchscreen.tap(target.x, target.y);
+    await expect.poll(() => page.getByRole('region', { name: 'Düğüm ayrıntıları' }).getByRole('heading').count()).toBe(1);
+  });
+
+  test('dragging moves the tree under the finger', async () => {
+    const { onPage } = await openingView();
+    const target = onPage(nodes.get(passives.allocated[0]!)!.point);
+    await page.mouse.move(200, 500);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(200 - step * 5, 500 - step * 10);
+    await page.mouse.up();
+    // The node now sits 40 px left and 80 px up of where it was.
+    await page.touchscreen.tap(target.x - 40, target.y - 80);
+    const heading = page.getByRole('region', { name: 'Düğüm ayrıntıları' }).getByRole('heading');
+    await expect.poll(() => heading.textContent()).toBe(passives.allocatedNodes.find((node) => node.id === passives.allocated[0])!.name);
+  });
+
+  test('the back button closes the page', async () => {
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByText('Pasif ağaç kapandı').waitFor();
+  });
+});

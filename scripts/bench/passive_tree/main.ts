@@ -1,0 +1,80 @@
+// Paints a generated full-size tree through a scripted pan and pinch with the viewer's own
+// geometry and painter, timing each frame up to the finished raster (a one-pixel read-back
+// waits for the canvas to be drawn).
+import { boundsOf, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
+import { parseOrderedJson } from '../../../src/features/builds/presentation/passive_tree_json';
+import { layoutObjectOf, readTreeEdges, readTreeFrames, readTreeNodes, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
+import { buildTreeScene, paintTree, TreeTileCache } from '../../../src/features/builds/presentation/passive_tree_painter';
+
+interface BenchResult {
+  readonly nodes: number;
+  readonly edges: number;
+  readonly sprites: number;
+  readonly pixels: string;
+  readonly pan: number[];
+  readonly pinch: number[];
+}
+
+async function atlasOf(frames: number): Promise<ImageBitmap> {
+  const side = Math.ceil(Math.sqrt(frames));
+  const canvas = new OffscreenCanvas(side * 64, side * 64);
+  const g = canvas.getContext('2d')!;
+  for (let index = 0; index < frames; index++) {
+    g.fillStyle = `hsl(${(index * 47) % 360} 60% 50%)`;
+    g.fillRect((index % side) * 64, Math.floor(index / side) * 64, 64, 64);
+  }
+  return createImageBitmap(canvas);
+}
+
+async function run(layoutText: string, allocated: number[]): Promise<BenchResult> {
+  const file = layoutObjectOf(parseOrderedJson(layoutText));
+  const nodes = readTreeNodes(file);
+  const frames = readTreeFrames(file);
+  const layout: TreeLayout = { nodes, edges: readTreeEdges(file, nodes), texts: {}, atlas: await atlasOf(frames.length), frames };
+  const canvas = document.querySelector('canvas')!;
+  const view = { width: canvas.clientWidth, height: canvas.clientHeight };
+  const ratio = window.devicePixelRatio;
+  canvas.width = Math.round(view.width * ratio);
+  canvas.height = Math.round(view.height * ratio);
+  const context = canvas.getContext('2d')!;
+  const selected = new Set(allocated);
+  const fitting = fitTree(view, boundsOf([...nodes.values()].map((node) => node.point)))!;
+  const scene = buildTreeScene(layout, selected, fitting, view);
+  const focus = boundsOf(allocated.flatMap((id) => (nodes.has(id) ? [nodes.get(id)!.point] : [])));
+  const start = focusCamera(view, fitting, focus);
+  const cache = new TreeTileCache((width, height) => new OffscreenCanvas(width, height));
+
+  const frame = (camera: TreeCamera) =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const began = performance.now();
+        paintTree(context, scene, { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null }, cache);
+        context.getImageData(0, 0, 1, 1);
+        resolve(performance.now() - began);
+      }),
+    );
+
+  // Warm-up, then a pan across the tree at the whole-tree scale and at the opening scale.
+  for (let i = 0; i < 20; i++) await frame(start);
+  const pan: number[] = [];
+  for (const scale of [1, start.scale]) {
+    let camera = setCamera({ x: view.width / 2, y: view.height / 2 }, viewToCanvas(start, { x: view.width / 2, y: view.height / 2 }), scale);
+    for (let i = 0; i < 120; i++) {
+      const angle = (i / 120) * 2 * Math.PI;
+      camera = clampCamera({ scale, x: camera.x + 14 * Math.cos(angle) * scale, y: camera.y + 14 * Math.sin(angle) * scale }, view);
+      pan.push(await frame(camera));
+    }
+  }
+  // A pinch out to the lowest scale, in to the highest and back, around a point off centre.
+  const pinch: number[] = [];
+  let camera = clampCamera(start, view);
+  const fingers = { x: view.width * 0.4, y: view.height * 0.6 };
+  for (const factor of [...Array<number>(40).fill(0.95), ...Array<number>(120).fill(1.045), ...Array<number>(80).fill(0.96)]) {
+    camera = clampCamera(zoomAt(camera, fingers, factor), view);
+    pinch.push(await frame(camera));
+  }
+  layout.atlas?.close();
+  return { nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch };
+}
+
+(window as unknown as { benchRun: typeof run }).benchRun = run;

@@ -1,0 +1,57 @@
+// Prints the frame times of the passive-tree painter over a generated full-size tree
+// (about 3,000 nodes and edges, 100 sprites) in a phone-sized Chromium at normal CPU
+// speed, during a scripted pan and pinch. Goal: at most 4 ms a frame. Figures only.
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { generateTree, layoutText } from './lib/passive_tree_shape.mjs';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const configFile = path.join(ROOT, 'scripts/bench/passive_tree/vite.config.ts');
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const GOAL_MS = 4;
+const SPRITES = 100;
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+
+// The first 100 nodes reached from a class start are the build's allocated ones, each with a sprite.
+const allocated = Array.from({ length: SPRITES }, (_, index) => index + 1);
+const tree = generateTree({ rings: 12, seed: 3, orbit: 6, allocated });
+const frames = Array.from({ length: SPRITES }, (_, index) => [(index % 10) * 64, Math.floor(index / 10) * 64, 64, 64]);
+const text = layoutText(tree, { sprites: new Map(allocated.map((id, index) => [id, index])), frames, atlasPath: 'skills.webp' });
+
+await build({ configFile, logLevel: 'error' });
+const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } });
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+try {
+  const rows = [];
+  for (const deviceScaleFactor of [2, 2.625]) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 747 }, deviceScaleFactor, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(server.resolvedUrls.local[0]);
+    await page.waitForFunction(() => 'benchRun' in window);
+    const result = await page.evaluate(({ text, allocated }) => window.benchRun(text, allocated), { text, allocated });
+    await context.close();
+    for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]]]) {
+      rows.push({
+        ratio: deviceScaleFactor,
+        canvas: result.pixels,
+        gesture,
+        frames: times.length,
+        medianMs: +percentile(times, 50).toFixed(2),
+        p95Ms: +percentile(times, 95).toFixed(2),
+        maxMs: +Math.max(...times).toFixed(2),
+      });
+    }
+    if (deviceScaleFactor === 2) console.log(`\nPassive tree: ${result.nodes} nodes, ${result.edges} edges, ${result.sprites} sprites (goal: at most ${GOAL_MS} ms a frame)`);
+  }
+  console.table(rows);
+  const worst = Math.max(...rows.filter((row) => row.gesture === 'all').map((row) => row.p95Ms));
+  console.log(`95th percentile over all frames: ${worst} ms (${worst <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal)`);
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}

@@ -1,0 +1,273 @@
+import { describe, expect, test } from 'vitest';
+import type { TreeAtlas, TreeEdge, TreeLayout, TreeNode } from './passive_tree_layout';
+import { buildTreeScene, paintTree, TreeTileCache, type TreeFrameState } from './passive_tree_painter';
+
+type Command = readonly [string, ...number[]];
+
+/** A Path2D stand-in that remembers what was added to it. */
+class RecordingPath {
+  readonly commands: Command[] = [];
+  moveTo(x: number, y: number) {
+    this.commands.push(['moveTo', x, y]);
+  }
+  lineTo(x: number, y: number) {
+    this.commands.push(['lineTo', x, y]);
+  }
+  arc(x: number, y: number, r: number, start: number, end: number, anticlockwise = false) {
+    this.commands.push(['arc', x, y, r, start, end, anticlockwise ? 1 : 0]);
+  }
+  rect(x: number, y: number, width: number, height: number) {
+    this.commands.push(['rect', x, y, width, height]);
+  }
+}
+
+/** Compares recorded path commands, numbers to 9 places. */
+function expectPath(actual: readonly Command[] | undefined, expected: readonly Command[]) {
+  expect(actual?.map(([name]) => name)).toEqual(expected.map(([name]) => name));
+  expected.forEach(([, ...numbers], index) => numbers.forEach((value, at) => expect(actual![index]![at + 1]).toBeCloseTo(value, 9)));
+}
+
+interface Call {
+  readonly op: string;
+  readonly color?: string;
+  readonly width?: number;
+  readonly path?: readonly Command[];
+  readonly args?: readonly unknown[];
+}
+
+/** A 2D context stand-in that records each drawing call with the style in effect. */
+function recordingContext(width = 800, height = 800) {
+  const calls: Call[] = [];
+  const context = {
+    canvas: { width, height },
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 1,
+    lineCap: 'butt',
+    imageSmoothingEnabled: true,
+    imageSmoothingQuality: 'low',
+    current: new RecordingPath(),
+    setTransform(...args: number[]) {
+      calls.push({ op: 'setTransform', args });
+    },
+    fillRect(...args: number[]) {
+      calls.push({ op: 'fillRect', color: this.fillStyle, args });
+    },
+    fill(path: RecordingPath) {
+      calls.push({ op: 'fill', color: this.fillStyle, path: path.commands });
+    },
+    stroke(path?: RecordingPath) {
+      calls.push({ op: 'stroke', color: this.strokeStyle, width: this.lineWidth, path: (path ?? this.current).commands });
+    },
+    beginPath() {
+      this.current = new RecordingPath();
+    },
+    arc(...args: [number, number, number, number, number]) {
+      this.current.arc(...args);
+    },
+    rect(...args: [number, number, number, number]) {
+      this.current.rect(...args);
+    },
+    save() {
+      calls.push({ op: 'save' });
+    },
+    restore() {
+      calls.push({ op: 'restore' });
+    },
+    clip(path?: RecordingPath) {
+      calls.push({ op: 'clip', path: (path ?? this.current).commands });
+    },
+    drawImage(...args: unknown[]) {
+      calls.push({ op: 'drawImage', args: [...args], args2: this.imageSmoothingQuality } as Call);
+    },
+  };
+  return { calls, context: context as unknown as CanvasRenderingContext2D };
+}
+
+const node = (x: number, y: number, kind = '', sprite: number | null = null): TreeNode => ({ point: { x, y }, name: 'd', kind, sprite });
+const atlas = { width: 128, height: 64, close() {} } as unknown as TreeAtlas;
+
+function treeOf(nodes: [number, TreeNode][], edges: TreeEdge[], withAtlas = true): TreeLayout {
+  return {
+    nodes: new Map(nodes),
+    edges,
+    texts: {},
+    atlas: withAtlas ? atlas : null,
+    frames: [{ left: 64, top: 0, width: 64, height: 64 }],
+  };
+}
+
+// fit 0.1 from the layout's origin: layout (x, y) is drawn at (x / 10, y / 10).
+const fitting = { fit: 0.1, origin: { x: 0, y: 0 } };
+const canvas = { width: 400, height: 400 };
+const frameState = (over: Partial<TreeFrameState> = {}): TreeFrameState => ({
+  camera: { scale: 1, x: 0, y: 0 },
+  view: canvas,
+  pixelRatio: 1,
+  inspected: null,
+  ...over,
+});
+const circle = (x: number, y: number, r: number): Command[] => [['moveTo', x + r, y], ['arc', x, y, r, 0, 2 * Math.PI, 0]];
+
+describe('painting a frame', () => {
+  const layout = treeOf(
+    [
+      [1, node(100, 100, 'n', 0)],
+      [2, node(300, 100)],
+      [3, node(300, 300, 'k', 0)],
+      [4, node(100, 300, '', 1)],
+    ],
+    [
+      { from: 1, to: 2, center: null },
+      { from: 2, to: 3, center: null },
+      { from: 3, to: 4, center: { x: 300, y: 100 } },
+    ],
+  );
+  const selected = new Set([1, 2, 4, 99]);
+
+  test('draws background, base then highlighted edges, outlines, discs by colour, sprites and the ring, in that order', () => {
+    const { calls, context } = recordingContext();
+    paintTree(context, buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D), frameState({ inspected: 3 }));
+    const drawing = calls.filter((call) => call.op !== 'setTransform');
+    expect(drawing.map((call) => [call.op, call.color, call.width])).toEqual([
+      ['fillRect', '#1A1C23', undefined],
+      ['stroke', '#383B46', 5.5],
+      ['stroke', '#BC9E6C', 9.5],
+      // The outlines (32 units wide on the rim) as discs under the nodes, one per size.
+      ['fill', '#1A1C23', undefined],
+      ['fill', '#1A1C23', undefined],
+      ['fill', '#1A1C23', undefined],
+      ['fill', '#A19B92', undefined],
+      ['fill', '#E2CBA4', undefined],
+      ['fill', '#E2CBA4', undefined],
+      ['save', undefined, undefined],
+      ['clip', undefined, undefined],
+      ['drawImage', undefined, undefined],
+      ['restore', undefined, undefined],
+      ['stroke', '#E2CBA4', 4.5],
+    ]);
+    const [, base, highlight, smallRims, notableRims, largeRims, plain, allocatedSmall, allocatedNotable, , clip, image, , ring] = drawing;
+    // 2–3 is a line; 3–4 an arc around (30, 10) of radius 20 from angle π/2 turning a quarter clockwise.
+    expectPath(base!.path, [['moveTo', 30, 10], ['lineTo', 30, 30], ['moveTo', 30, 30], ['arc', 30, 10, 20, Math.PI / 2, (3 * Math.PI) / 4, 0]]);
+    expectPath(highlight!.path, [['moveTo', 10, 10], ['lineTo', 30, 10]]);
+    // Radii follow the kind (6.5, 10.3, 13.5); the outline reaches 1.6 beyond and within.
+    expectPath(smallRims!.path, [...circle(30, 10, 8.1), ...circle(10, 30, 8.1)]);
+    expectPath(notableRims!.path, circle(10, 10, 11.9));
+    expectPath(largeRims!.path, circle(30, 30, 15.1));
+    expectPath(plain!.path, circle(30, 30, 11.9));
+    // Allocated discs keep the layout's order within their size.
+    expectPath(allocatedSmall!.path, [...circle(30, 10, 4.9), ...circle(10, 30, 4.9)]);
+    expectPath(allocatedNotable!.path, circle(10, 10, 8.7));
+    // Only node 1 has a sprite to show: node 3's is not allocated, node 4's index is past the frames.
+    // The sprite fills 0.9 of the radius; the outline over its edge is where the clip stops.
+    expectPath(clip!.path, circle(10, 10, 8.7));
+    expect(image!.args).toEqual([atlas, 64, 0, 64, 64, 10 - 0.9 * 10.3, 10 - 0.9 * 10.3, 1.8 * 10.3, 1.8 * 10.3]);
+    expectPath(ring!.path, [['arc', 30, 30, 1.45 * 13.5, 0, 2 * Math.PI, 0]]);
+  });
+
+  test('nodes a few device pixels wide are squares of their visible disc, without outline; sprites are left out', () => {
+    const { calls, context } = recordingContext();
+    const small = { fit: 0.01, origin: { x: 0, y: 0 } };
+    // At ratio 2 small nodes are 1.3 device pixels wide in radius: squares; notables (2.06) and keystones (2.7) stay discs.
+    paintTree(context, buildTreeScene(layout, selected, small, canvas, () => new RecordingPath() as unknown as Path2D), frameState({ pixelRatio: 2 }));
+    const fills = calls.filter((call) => call.op === 'fill');
+    expect(fills.map((call) => [call.color, call.path?.[0]?.[0]])).toEqual([
+      ['#1A1C23', 'moveTo'],
+      ['#1A1C23', 'moveTo'],
+      ['#A19B92', 'moveTo'],
+      ['#E2CBA4', 'rect'],
+      ['#E2CBA4', 'moveTo'],
+    ]);
+    const side = Math.sqrt(Math.PI) * (0.65 - 0.16);
+    expectPath(fills[3]!.path, [['rect', 3 - side / 2, 1 - side / 2, side, side], ['rect', 1 - side / 2, 3 - side / 2, side, side]]);
+    expect(calls.map((call) => call.op)).not.toContain('drawImage');
+  });
+
+  test('without an atlas image allocated nodes are plain discs', () => {
+    const { calls, context } = recordingContext();
+    const bare = treeOf([...layout.nodes], [...layout.edges], false);
+    paintTree(context, buildTreeScene(bare, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D), frameState());
+    expect(calls.map((call) => call.op)).not.toContain('drawImage');
+    expect(calls.map((call) => call.op)).not.toContain('clip');
+  });
+
+  test('draws through the camera at the device pixel ratio', () => {
+    const { calls, context } = recordingContext();
+    paintTree(context, buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D), frameState({ camera: { scale: 3, x: -40, y: 12 }, pixelRatio: 2 }));
+    expect(calls.filter((call) => call.op === 'setTransform').map((call) => call.args)).toEqual([
+      [1, 0, 0, 1, 0, 0],
+      [6, 0, 0, 6, -80, 24],
+    ]);
+    // The background covers the whole backing store, not only the view.
+    expect(calls.find((call) => call.op === 'fillRect')?.args).toEqual([0, 0, 800, 800]);
+  });
+
+  test('leaves out what the camera does not show', () => {
+    const spread = treeOf(
+      [
+        [1, node(100, 100)],
+        [2, node(3900, 3900)],
+      ],
+      [],
+    );
+    const scene = buildTreeScene(spread, new Set(), fitting, canvas, () => new RecordingPath() as unknown as Path2D);
+    const fills = (state: TreeFrameState) => {
+      const { calls, context } = recordingContext();
+      paintTree(context, scene, state);
+      return calls.filter((call) => call.op === 'fill' && call.color === '#A19B92').map((call) => call.path?.[1]?.slice(1, 3));
+    };
+    expect(fills(frameState())).toEqual([[10, 10], [390, 390]]);
+    // Zoomed 10x on the top-left corner: the far node is off screen.
+    expect(fills(frameState({ camera: { scale: 10, x: 0, y: 0 } }))).toEqual([[10, 10]]);
+    // Panned to the bottom-right corner: only the far node.
+    expect(fills(frameState({ camera: { scale: 10, x: -3600, y: -3600 } }))).toEqual([[390, 390]]);
+  });
+
+  test('a long arc stays drawn while only its bulge is on screen', () => {
+    // Nearly half a circle around (2000, 2000), from its left over its top to its right.
+    const arc = treeOf(
+      [
+        [1, node(0, 2000)],
+        [2, node(4000, 1900)],
+      ],
+      [{ from: 1, to: 2, center: { x: 2000, y: 2000 } }],
+    );
+    const scene = buildTreeScene(arc, new Set(), fitting, canvas, () => new RecordingPath() as unknown as Path2D);
+    const { calls, context } = recordingContext();
+    // Zoomed 10x on the canvas around (200, 20): the arc's top, far from both ends.
+    paintTree(context, scene, frameState({ camera: { scale: 10, x: -1800, y: 0 } }));
+    expect(calls.filter((call) => call.op === 'stroke')).toHaveLength(1);
+  });
+
+  test('with a tile cache, cells are rastered once at the zoom step above the scale, a few a frame, then blitted', () => {
+    const made: { width: number; height: number; calls: Call[] }[] = [];
+    const cache = new TreeTileCache((width, height) => {
+      const { calls, context } = recordingContext(width, height);
+      made.push({ width, height, calls });
+      return { width, height, getContext: () => context } as unknown as HTMLCanvasElement;
+    });
+    const scene = buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D);
+    // Scale 1.5 at ratio 1: rasters at 2 device pixels per canvas unit; the 400 x 400 canvas in 50-unit cells.
+    const state = frameState({ camera: { scale: 1.5, x: 0, y: 0 }, inspected: 3 });
+    // The view (400 / 1.5 = 267 units) spans cells 0 to 5 both ways: 36 rasters, made 6 a frame,
+    // the cells still without one drawn directly in between.
+    const frames: boolean[] = [];
+    for (let i = 0; i < 6; i++) frames.push(paintTree(recordingContext().context, scene, state, cache));
+    expect(frames).toEqual([false, false, false, false, false, true]);
+    expect(made).toHaveLength(36);
+    expect(made[0]).toMatchObject({ width: 104, height: 104 });
+    expect(made[0]!.calls.filter((call) => call.op === 'fill').length).toBeGreaterThan(0);
+    const first = recordingContext();
+    expect(paintTree(first.context, scene, state, cache)).toBe(true);
+    expect(made).toHaveLength(36);
+    expect(first.calls.filter((call) => call.op === 'drawImage')).toHaveLength(36);
+    expect(first.calls.filter((call) => call.op === 'fill')).toHaveLength(0);
+    // The inspected ring is drawn over the rasters, not into them.
+    expect(first.calls.at(-1)).toMatchObject({ op: 'stroke', color: '#E2CBA4' });
+
+    const second = recordingContext();
+    paintTree(second.context, scene, { ...state, camera: { scale: 1.8, x: -30, y: -20 } }, cache);
+    expect(made).toHaveLength(36);
+    expect(second.calls.filter((call) => call.op === 'drawImage').length).toBeGreaterThan(0);
+  });
+});

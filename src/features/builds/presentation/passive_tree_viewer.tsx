@@ -1,0 +1,293 @@
+import Add from '@mui/icons-material/Add';
+import CenterFocusStrong from '@mui/icons-material/CenterFocusStrong';
+import Remove from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useGesture } from '@use-gesture/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { AppTooltip } from '../../../core/widgets/app_tooltip';
+import type { BuildPassives } from '../../builds/domain/build';
+import {
+  boundsOf,
+  canZoomIn,
+  canZoomOut,
+  clampCamera,
+  fitTree,
+  focusCamera,
+  hitTest,
+  IDENTITY_CAMERA,
+  MAX_SCALE,
+  MIN_SCALE,
+  setCamera,
+  viewToCanvas,
+  ZOOM_STEP,
+  zoomAt,
+  zoomBy,
+  type TreeCamera,
+  type TreeSize,
+} from './passive_tree_geometry';
+import { nodeDescriptionLines, type TreeLayout, type TreePoint } from './passive_tree_layout';
+import { buildTreeScene, paintTree, TreeTileCache, type TreeScene } from './passive_tree_painter';
+
+const PANEL_HEIGHT = 112;
+/** How strongly a wheel step zooms: the factor is e^(−delta × this). */
+const WHEEL_ZOOM = 0.002;
+
+function sameSize(a: TreeSize | null, b: TreeSize | null): boolean {
+  return a !== null && b !== null && a.width === b.width && a.height === b.height;
+}
+
+function ZoomButton({ label, disabled, onClick, children }: { label: string; disabled: boolean; onClick: () => void; children: ReactElement }) {
+  return (
+    <AppTooltip title={label}>
+      {/* A disabled button gets no pointer events: the tooltip listens on its wrapper. */}
+      <span>
+        <IconButton
+          aria-label={label}
+          disabled={disabled}
+          onClick={onClick}
+          sx={{
+            bgcolor: (theme) => theme.palette.tones.selectedFill,
+            color: (theme) => theme.palette.tones.accent,
+            '&:hover': { bgcolor: (theme) => theme.palette.tones.selectedFill },
+            '&.Mui-disabled': { bgcolor: (theme) => theme.palette.tones.tileFill, color: (theme) => theme.palette.tones.hairline },
+          }}
+        >
+          {children}
+        </IconButton>
+      </span>
+    </AppTooltip>
+  );
+}
+
+function InspectionPanel({ layout, named, inspected }: { layout: TreeLayout; named: ReadonlyMap<number, string>; inspected: number | null }) {
+  const node = inspected === null ? undefined : layout.nodes.get(inspected);
+  return (
+    <Box
+      component="section"
+      aria-label="Düğüm ayrıntıları"
+      sx={{ height: PANEL_HEIGHT, flex: 'none', overflowY: 'auto', p: 2, borderTop: 1, borderColor: (theme) => theme.palette.tones.hairline }}
+    >
+      {inspected === null || node === undefined ? (
+        <Typography variant="bodyMedium" sx={{ color: (theme) => theme.palette.tones.muted }}>
+          Ayrıntılarını görmek için bir düğüme dokun.
+        </Typography>
+      ) : (
+        <>
+          <Typography variant="titleMedium" component="h2">
+            {named.get(inspected) ?? node.name}
+          </Typography>
+          {nodeDescriptionLines(layout.texts, inspected).map((line, index) => (
+            <Typography key={index} variant="bodyMedium">
+              {line}
+            </Typography>
+          ))}
+        </>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The loaded tree on a pan-and-zoom canvas, the build's allocated nodes and the
+ * edges between them highlighted, with zoom and focus buttons and a panel that
+ * shows the node last tapped.
+ */
+export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives: BuildPassives }) {
+  const selected = useMemo(() => new Set(passives.allocated), [passives]);
+  const named = useMemo(() => new Map(passives.allocatedNodes.map((node) => [node.id, node.name])), [passives]);
+  const wholeTree = useMemo(() => boundsOf([...layout.nodes.values()].map((node) => node.point)), [layout]);
+  // The box of the allocated nodes the layout holds; null when it holds none of them.
+  const focus = useMemo(() => {
+    const points = [...selected].flatMap((id) => {
+      const node = layout.nodes.get(id);
+      return node === undefined ? [] : [node.point];
+    });
+    return points.length === 0 ? null : boundsOf(points);
+  }, [layout, selected]);
+
+  const areaRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState<TreeSize | null>(null);
+  const [pixelRatio, setPixelRatio] = useState(() => window.devicePixelRatio || 1);
+  const [inspected, setInspected] = useState<number | null>(null);
+  const [zoomLimits, setZoomLimits] = useState({ canIn: true, canOut: true });
+
+  const fitting = useMemo(() => (size === null ? null : fitTree(size, wholeTree)), [size, wholeTree]);
+  const scene = useMemo<TreeScene | null>(
+    () => (fitting === null || size === null ? null : buildTreeScene(layout, selected, fitting, size)),
+    [layout, selected, fitting, size],
+  );
+
+  // Raster copies of the scene belong to one scene at one pixel ratio.
+  const tiles = useMemo(() => {
+    void scene;
+    void pixelRatio;
+    return new TreeTileCache((width, height) => {
+      if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      return canvas;
+    });
+  }, [scene, pixelRatio]);
+  useEffect(() => () => tiles.clear(), [tiles]);
+  const camera = useRef<TreeCamera>(IDENTITY_CAMERA);
+  const frame = useRef(0);
+  const drawn = useRef({ scene, size, pixelRatio, inspected, tiles });
+  useLayoutEffect(() => {
+    drawn.current = { scene, size, pixelRatio, inspected, tiles };
+  });
+
+  const again = useRef<() => void>(() => undefined);
+  const draw = useCallback(() => {
+    frame.current = 0;
+    const { scene: current, size: view, pixelRatio: ratio, inspected: shown, tiles: cache } = drawn.current;
+    const context = canvasRef.current?.getContext('2d');
+    if (current === null || view === null || context === null || context === undefined) return;
+    if (!paintTree(context, current, { camera: camera.current, view, pixelRatio: ratio, inspected: shown }, cache)) {
+      // Rasters still to be made: the next frame carries on.
+      frame.current = requestAnimationFrame(() => again.current());
+    }
+  }, []);
+
+  useLayoutEffect(() => {
+    again.current = draw;
+  }, [draw]);
+
+  const scheduleDraw = useCallback(() => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(draw);
+  }, [draw]);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const moveCamera = useCallback(
+    (next: TreeCamera) => {
+      camera.current = next;
+      const limits = { canIn: canZoomIn(next), canOut: canZoomOut(next) };
+      setZoomLimits((shown) => (shown.canIn === limits.canIn && shown.canOut === limits.canOut ? shown : limits));
+      scheduleDraw();
+    },
+    [scheduleDraw],
+  );
+
+  const resetCamera = useCallback(() => {
+    if (size === null || fitting === null) return;
+    moveCamera(focusCamera(size, fitting, focus));
+  }, [size, fitting, focus, moveCamera]);
+
+  // The view's size: the canvas area's box, followed as it changes.
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (area === null) return;
+    const measure = () => {
+      const box = area.getBoundingClientRect();
+      const next = { width: box.width, height: box.height };
+      setSize((shown) => (sameSize(shown, next) ? shown : next));
+      setPixelRatio(window.devicePixelRatio || 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  // Moving the window to a screen of another density changes the ratio without a resize.
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
+    const update = () => setPixelRatio(window.devicePixelRatio || 1);
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }, [pixelRatio]);
+
+  // A new size (the first one included) fits the tree again and returns to the allocated nodes.
+  const lastSize = useRef<TreeSize | null>(null);
+  useLayoutEffect(() => {
+    if (size === null || sameSize(lastSize.current, size)) return;
+    lastSize.current = size;
+    resetCamera();
+  }, [size, resetCamera]);
+
+  // The canvas' backing store in device pixels, so that lines stay crisp on dense screens.
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null || size === null) return;
+    canvas.width = Math.max(1, Math.round(size.width * pixelRatio));
+    canvas.height = Math.max(1, Math.round(size.height * pixelRatio));
+    scheduleDraw();
+  }, [size, pixelRatio, scene, inspected, scheduleDraw]);
+
+  const local = (clientX: number, clientY: number): TreePoint => {
+    const box = areaRef.current?.getBoundingClientRect();
+    return { x: clientX - (box?.left ?? 0), y: clientY - (box?.top ?? 0) };
+  };
+
+  const bind = useGesture(
+    {
+      onDrag: ({ tap, xy: [x, y], delta: [dx, dy], pinching, cancel }) => {
+        if (pinching) {
+          cancel();
+          return;
+        }
+        if (size === null || fitting === null) return;
+        if (tap) {
+          setInspected(hitTest(layout.nodes, local(x, y), camera.current, fitting));
+          return;
+        }
+        const shown = camera.current;
+        moveCamera(clampCamera({ scale: shown.scale, x: shown.x + dx, y: shown.y + dy }, size));
+      },
+      onPinch: ({ origin: [x, y], offset: [scale], first, memo }) => {
+        if (size === null) return memo as TreePoint | undefined;
+        const at = local(x, y);
+        // The canvas point under the fingers when the pinch began stays under them.
+        const anchor = first || memo === undefined ? viewToCanvas(camera.current, at) : (memo as TreePoint);
+        moveCamera(clampCamera(setCamera(at, anchor, scale), size));
+        return anchor;
+      },
+      onWheel: ({ event, delta: [, dy] }) => {
+        if (size === null || event.ctrlKey) return;
+        const at = local(event.clientX, event.clientY);
+        moveCamera(clampCamera(zoomAt(camera.current, at, Math.exp(-dy * WHEEL_ZOOM)), size));
+      },
+    },
+    {
+      drag: { filterTaps: true },
+      pinch: { scaleBounds: { min: MIN_SCALE, max: MAX_SCALE }, from: () => [camera.current.scale, 0] },
+      wheel: { eventOptions: { passive: false } },
+    },
+  );
+
+  const zoom = (factor: number) => {
+    if (size !== null) moveCamera(zoomBy(camera.current, size, factor));
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: (theme) => theme.palette.tones.screen }}>
+        <Box ref={areaRef} {...bind()} sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'grab' }}>
+          {scene !== null && (
+            <canvas ref={canvasRef} aria-label="Pasif ağaç" role="img" style={{ display: 'block', width: '100%', height: '100%' }} />
+          )}
+        </Box>
+        {scene !== null && (
+          <Box sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            <ZoomButton label="Yakınlaştır" disabled={!zoomLimits.canIn} onClick={() => zoom(ZOOM_STEP)}>
+              <Add />
+            </ZoomButton>
+            <ZoomButton label="Uzaklaştır" disabled={!zoomLimits.canOut} onClick={() => zoom(1 / ZOOM_STEP)}>
+              <Remove />
+            </ZoomButton>
+            <ZoomButton label="Seçili pasiflere odaklan" disabled={false} onClick={resetCamera}>
+              <CenterFocusStrong />
+            </ZoomButton>
+          </Box>
+        )}
+      </Box>
+      <InspectionPanel layout={layout} named={named} inspected={inspected} />
+    </Box>
+  );
+}
