@@ -198,7 +198,8 @@ function ArticleReader({ title, content }: { readonly title: string; readonly co
 
   return (
     <AppPage title={title} actions={actions} offlineBanner>
-      <Box ref={scrollRef} data-article-scroll sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Focusable, so that a keyboard scrolls an article without links. */}
+      <Box ref={scrollRef} data-article-scroll tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           component="article"
           sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 3, display: 'flex', flexDirection: 'column' }}

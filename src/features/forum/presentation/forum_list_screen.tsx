@@ -88,9 +88,10 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Konuları sırala">
+      <Tooltip title="Konuları sırala" describeChild>
         <Button
-          aria-label="Konuları sırala"
+          // The name keeps the order shown on the button, as speech input users read it.
+          aria-label={`Konuları sırala: ${order.menuLabel}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => setAnchor(event.currentTarget)}
