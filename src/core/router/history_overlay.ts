@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * Overlays without a route of their own (full-screen pages, dialogs) each own one
@@ -138,4 +138,16 @@ export function useHistoryOverlay(open_: boolean, options: { onBack: () => void;
     open(entry);
     return () => close(entry);
   }, [open_]);
+}
+
+/**
+ * The open state of a drop-down list (a select field's menu) that Back closes like
+ * the other overlays; spread it into the select's props.
+ */
+export function useHistoryPicker(): { open: boolean; onOpen: () => void; onClose: () => void } {
+  const [open_, setOpen] = useState(false);
+  const onOpen = useCallback(() => setOpen(true), []);
+  const onClose = useCallback(() => setOpen(false), []);
+  useHistoryOverlay(open_, { onBack: onClose });
+  return { open: open_, onOpen, onClose };
 }

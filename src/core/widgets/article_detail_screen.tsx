@@ -22,6 +22,7 @@ import {
   tocIndent,
   type TocEntry,
 } from './article_document';
+import { useHistoryOverlay } from '../router/history_overlay';
 import { contentHtmlStyle } from './content_html';
 import { ContentShareButton } from './content_share_button';
 import { useKeptScrollPosition } from './kept_scroll_position';
@@ -122,6 +123,7 @@ function TableOfContentsSheet({
   readonly onClose: () => void;
   readonly onClosed: () => void;
 }) {
+  useHistoryOverlay(open, { onBack: onClose });
   return (
     <Drawer
       anchor="bottom"
@@ -136,7 +138,7 @@ function TableOfContentsSheet({
         <Typography variant="titleLarge" component="h2" sx={{ px: 3, pb: 1 }}>
           İçindekiler
         </Typography>
-        <List sx={{ overflowY: 'auto', py: 0 }}>
+        <List component="div" sx={{ overflowY: 'auto', py: 0 }}>
           {entries.map((entry) => (
             <ListItemButton
               key={entry.id}

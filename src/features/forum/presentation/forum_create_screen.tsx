@@ -15,6 +15,7 @@ import { useAsyncValue } from '../../../core/network/async_value';
 import { apiClientProvider } from '../../../core/network/providers';
 import { imagePicker } from '../../../core/platform/image_picker';
 import { authSessionKey, useAuthSession } from '../../../core/session/auth_session';
+import { useHistoryPicker } from '../../../core/router/history_overlay';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
 import { useUnauthenticatedWriteHandler } from '../../../core/session/unauthenticated_write';
 import { AppPage } from '../../../core/widgets/app_page';
@@ -119,6 +120,8 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
   const [formError, setFormError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const [checkErrors, setCheckErrors] = useState<ThreadDraftErrors>({});
+  const categoryPicker = useHistoryPicker();
+  const topicPicker = useHistoryPicker();
 
   const selectCategory = (chosen: ForumCategory | null) => {
     setCategorySlug(chosen?.slug ?? null);
@@ -257,6 +260,7 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
         disabled={busy}
         error={fieldMessage('category', checkErrors.category) !== undefined}
         helperText={fieldMessage('category', checkErrors.category)}
+        slotProps={{ select: categoryPicker }}
         onChange={(event) => selectCategory(list.find((candidate) => candidate.slug === event.target.value) ?? null)}
       >
         {list.map((entry) => (
@@ -272,6 +276,7 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
         disabled={busy}
         error={fieldErrors.topic_type !== undefined}
         helperText={fieldErrors.topic_type}
+        slotProps={{ select: topicPicker }}
         onChange={(event) => setTopicType(event.target.value)}
       >
         <MenuItem value="soru">Soru</MenuItem>

@@ -23,6 +23,7 @@ import { formatArticleDate } from '../../../core/formatting/article_date';
 import { apiErrorMessage, isApiError, type ApiError } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { apiClientProvider } from '../../../core/network/providers';
+import { useHistoryOverlay } from '../../../core/router/history_overlay';
 import { authSessionProvider, useAuthSession, useViewerId } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
 import { useUnauthenticatedWriteHandler } from '../../../core/session/unauthenticated_write';
@@ -48,6 +49,7 @@ const SCROLL_MS = 250;
 /** The one-entry action menu of the thread or of a reply. */
 function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly onReport: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
   return (
     <>
       <AppTooltip title={tooltip}>
@@ -74,6 +76,7 @@ function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly 
 function ReportDialog({ onClose }: { readonly onClose: (reason: string | null) => void }) {
   const [reason, setReason] = useState('');
   const trimmed = reason.trim();
+  useHistoryOverlay(true, { onBack: () => onClose(null) });
   return (
     <Dialog open onClose={() => onClose(null)} fullWidth>
       <DialogTitle>Raporla</DialogTitle>
