@@ -116,6 +116,21 @@ export function hasOpenHistoryOverlay(): boolean {
 }
 
 /**
+ * What the device's back button does: the top overlay (sheet, dialog, menu, page
+ * without a route) closes first, through its history entry; else the top page of
+ * `pages` pops. False when nothing is left to close, so the app is left.
+ */
+export function handleDeviceBack(pages: { canPop(): boolean; pop(): void }): boolean {
+  if (hasOpenHistoryOverlay()) {
+    window.history.back();
+    return true;
+  }
+  if (!pages.canPop()) return false;
+  pages.pop();
+  return true;
+}
+
+/**
  * Gives an overlay its own history entry while `open` is true: Back (the browser's
  * or the device's) calls `onBack` instead of leaving the page below. While
  * `blocked` is true, Back leaves the overlay open.
