@@ -23,7 +23,12 @@ interface AuditRow {
   readonly signedIn?: boolean;
   /** A text the loaded screen shows. */
   readonly shows: string;
+  /** Opens a sheet or dialog on the loaded screen, audited with it. */
+  readonly open?: (page: Page) => Promise<void>;
 }
+
+const THREAD = '/forum/204/phrecia-da-rf-juggernaut-mi-toxic-rain-pathfinder-mi';
+const GUIDE = '/guides/yeni-baslayanlar-icin-wraeclast-rehberi';
 
 /** One row per screen: `name` → what to open. */
 const SCREENS: Record<string, AuditRow> = {
@@ -31,15 +36,45 @@ const SCREENS: Record<string, AuditRow> = {
   'news list': { bundle: 'mock', path: '/news', shows: 'Sunucu bakımı' },
   'a news article': { bundle: 'mock', path: '/news/3-26-yama-notlarindan-one-cikanlar', shows: 'Yama' },
   'guides list': { bundle: 'mock', path: '/guides', shows: 'Rehberler' },
-  'a guide': { bundle: 'mock', path: '/guides/yeni-baslayanlar-icin-wraeclast-rehberi', shows: 'Wraeclast' },
+  'a guide': { bundle: 'mock', path: GUIDE, shows: 'Wraeclast' },
+  "a guide's table of contents": {
+    bundle: 'mock',
+    path: GUIDE,
+    shows: 'Wraeclast',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'İçindekiler' }).click();
+      await page.getByRole('heading', { name: 'İçindekiler' }).waitFor();
+    },
+  },
   'forum list': { bundle: 'mock', path: '/forum', shows: 'Forum' },
-  'a thread': { bundle: 'mock', path: '/forum/204/phrecia-da-rf-juggernaut-mi-toxic-rain-pathfinder-mi', shows: 'Juggernaut' },
+  'a thread': { bundle: 'mock', path: THREAD, shows: 'Juggernaut' },
+  "a thread's report dialog": {
+    bundle: 'mock',
+    path: THREAD,
+    signedIn: true,
+    shows: 'Juggernaut',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Konu işlemleri' }).click();
+      await page.getByRole('menuitem', { name: 'Raporla' }).click();
+      await page.getByRole('textbox', { name: 'Rapor nedeni' }).waitFor();
+    },
+  },
   'the new-thread form': { bundle: 'mock', path: '/forum/new', signedIn: true, shows: 'Başlık' },
   'builds list': { bundle: 'mock', path: '/builds', shows: 'Righteous Fire Juggernaut' },
   'member builds': { bundle: 'mock', path: '/builds/member/2', shows: 'Üye buildleri henüz kullanılamıyor.' },
   'the planner-code composer': { bundle: 'mock', path: '/builds/pob', shows: 'Paylaş' },
   'account, signed out': { bundle: 'mock', path: '/account', shows: 'Giriş yap' },
   'account, signed in': { bundle: 'mock', path: '/account', signedIn: true, shows: 'Görünen adı kaydet' },
+  'the password dialog': {
+    bundle: 'mock',
+    path: '/account',
+    signedIn: true,
+    shows: 'Görünen adı kaydet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Şifreyi değiştir' }).click();
+      await page.getByRole('dialog', { name: 'Şifreyi değiştir' }).waitFor();
+    },
+  },
   about: { bundle: 'mock', path: '/about', shows: 'Velmora' },
   'quests list': { bundle: 'rest', path: '/quests', shows: 'Görevler' },
   'a quest': { bundle: 'rest', path: '/quests/s%C3%BCrg%C3%BCn%C3%BCn-yolu', shows: 'Sürgünün yolu' },
@@ -85,6 +120,7 @@ describe('accessibility audit', () => {
       }
       await visibleLayer(app.page).getByText(row.shows).filter({ visible: true }).first().waitFor();
       await expect.poll(() => visibleLayer(app.page).getByRole('progressbar').count()).toBe(0);
+      await row.open?.(app.page);
       expect(describeFindings(await auditPage(app.page))).toBe('');
     } finally {
       await app.close();

@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { createElement, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createElement, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatArticleDate } from '../formatting/article_date';
 import { isApiError, apiErrorMessage } from '../network/api_models';
 import type { DateTime } from '../records/date_time';
@@ -124,18 +124,19 @@ function TableOfContentsSheet({
   readonly onClosed: () => void;
 }) {
   useHistoryOverlay(open, { onBack: onClose });
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { maxHeight: '65vh', borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundImage: 'none' } },
+        paper: { 'aria-labelledby': titleId, sx: { maxHeight: '65vh', borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundImage: 'none' } },
         transition: { onExited: onClosed },
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pt: 2, pb: 1 }}>
-        <Typography variant="titleLarge" component="h2" sx={{ px: 3, pb: 1 }}>
+        <Typography id={titleId} variant="titleLarge" component="h2" sx={{ px: 3, pb: 1 }}>
           İçindekiler
         </Typography>
         <List component="div" sx={{ overflowY: 'auto', py: 0 }}>
