@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, openApp } from './support/browser';
-import { E2E_DEMO_PASSWORD, ROOT } from './support/builds';
+import { E2E_DEMO_PASSWORD, ROOT, type BundleName } from './support/builds';
 
 // Back (the browser's, which the device's back button drives while an overlay is
 // open) closes the sheet, dialog or menu on top before it leaves the page.
@@ -13,6 +13,8 @@ const DEMO_EMAIL = (
 ).data.user.email;
 
 interface BackRow {
+  /** The mock bundle unless said otherwise. */
+  readonly bundle?: BundleName;
   readonly path: string;
   readonly signedIn?: boolean;
   /** Opens the overlay; absent for a plain page. */
@@ -53,6 +55,12 @@ const ROWS: Record<string, BackRow> = {
     open: (page) => visibleLayer(page).getByRole('combobox', { name: 'Kategori' }).click(),
     overlay: (page) => page.getByRole('listbox'),
   },
+  "the guild list's sort picker": {
+    bundle: 'rest',
+    path: '/guilds',
+    open: (page) => visibleLayer(page).getByRole('combobox', { name: 'Sıralama' }).click(),
+    overlay: (page) => page.getByRole('listbox'),
+  },
   'a plain page': { path: '/about' },
 };
 
@@ -74,7 +82,7 @@ function appPath(page: Page): string {
 
 describe('Back with something open', () => {
   test.each(Object.entries(ROWS))('%s', async (_name, row) => {
-    const app = await openApp(browser, 'mock', row.signedIn === true ? '/account' : '/home');
+    const app = await openApp(browser, row.bundle ?? 'mock', row.signedIn === true ? '/account' : '/home');
     const { page } = app;
     try {
       page.setDefaultTimeout(10_000);
