@@ -80,6 +80,17 @@ const SCREENS: Record<string, AuditRow> = {
   'a quest': { bundle: 'rest', path: '/quests/s%C3%BCrg%C3%BCn%C3%BCn-yolu', shows: 'Sürgünün yolu' },
   'guild list': { bundle: 'rest', path: '/guilds', shows: 'Guild' },
   'a guild': { bundle: 'rest', path: '/guilds/cagri-okculari', shows: 'Okçu' },
+  "a guild's leave question": {
+    bundle: 'rest',
+    path: '/guilds/cagri-okculari',
+    signedIn: true,
+    shows: 'Bu akşam harita turu var!',
+    open: async (page) => {
+      await visibleLayer(page).getByRole('button', { name: 'Haberler', exact: true }).click();
+      await visibleLayer(page).getByRole('button', { name: 'Guildden ayrıl', exact: true }).click();
+      await page.getByRole('dialog').getByText('Guildden ayrılmak istiyor musun?').waitFor();
+    },
+  },
   'my guilds': { bundle: 'rest', path: '/my-guilds', signedIn: true, shows: 'Guild' },
   'market list': { bundle: 'rest', path: '/ekonomi', shows: 'Divine Orb' },
   'a price history': { bundle: 'rest', path: '/ekonomi/currency/divine-orb', shows: 'Fiyat geçmişi' },
