@@ -56,7 +56,24 @@ function offlineCache(): Plugin[] {
   return VitePWA({
     injectRegister: null,
     registerType: 'autoUpdate',
-    manifest: false,
+    // The installed app: its name, the logo drawn by scripts/draw_images.mjs, and the
+    // theme's colours (app_theme.ts: the screen background and the bars' background).
+    manifest: {
+      name: 'Velmora Topluluğu',
+      short_name: 'Velmora',
+      lang: 'tr',
+      start_url: '/home',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#1A1C23',
+      theme_color: '#1E2028',
+      icons: [
+        { src: '/assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/assets/images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,webp,png,svg,json}'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

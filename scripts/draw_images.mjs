@@ -1,8 +1,10 @@
 // Draws the packaged pictures (logo, home tiles, covers, icons, avatars) on a canvas in
 // headless Chromium and writes them as WebP into assets/images/. Every picture is drawn
-// here from shapes; nothing is taken from elsewhere.
+// here from shapes; nothing is taken from elsewhere. The install icons of the web manifest
+// are PNG, the one format every browser takes for them.
 //
 //   node scripts/draw_images.mjs            (CHROMIUM_PATH overrides /usr/bin/chromium)
+//   node scripts/draw_images.mjs app-icon   (only the pictures whose name starts so)
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -22,9 +24,14 @@ const ELEMENTS = {
   minion: '#7FAF8A',
 };
 
-/** file name (without .webp), size, painter name and its argument. */
+/** file name (without extension), size, painter name, its argument and, when not WebP, the format. */
 const PICTURES = [
   ['community-logo', [128, 128], 'logo', null],
+  ['app-icon-192', [192, 192], 'logo', null, 'png'],
+  ['app-icon-512', [512, 512], 'logo', null, 'png'],
+  // Launchers cut maskable icons to a circle or squircle: the mark stays inside the
+  // middle 80 % and the backdrop runs to the edges.
+  ['app-icon-maskable-512', [512, 512], 'logo', { safeZone: 0.8 }, 'png'],
   ...['rehberler', 'haberler', 'forum', 'guildler', 'gorevler', 'ekonomi', 'buildler'].map((key) => [
     `hub-${key}`,
     TILE,
@@ -63,7 +70,7 @@ const PICTURES = [
 ];
 
 // Runs in the page: one painter per kind of picture, all on the app's dark gold palette.
-function paint(width, height, painter, arg) {
+function paint(width, height, painter, arg, format) {
   const GOLD = '#BC9E6C';
   const PALE = '#E2CBA4';
   const SLATE = '#232630';
@@ -580,13 +587,18 @@ function paint(width, height, painter, arg) {
   };
 
   const painters = {
-    logo() {
+    logo(options) {
       const c = width / 2;
       const ring = g.createRadialGradient(c, c, 0, c, c, c);
       ring.addColorStop(0, SLATE);
       ring.addColorStop(1, NIGHT);
       g.fillStyle = ring;
       g.fillRect(0, 0, width, height);
+      if (options && options.safeZone) {
+        g.translate(c, c);
+        g.scale(options.safeZone, options.safeZone);
+        g.translate(-c, -c);
+      }
       g.beginPath();
       g.arc(c, c, c * 0.86, 0, Math.PI * 2);
       stroke(GOLD, width * 0.045);
@@ -701,6 +713,7 @@ function paint(width, height, painter, arg) {
   };
 
   painters[painter](arg);
+  if (format === 'png') return canvas.toDataURL('image/png');
   return canvas.toDataURL('image/webp', painter === 'cover' || painter === 'tile' || painter === 'tree' ? 0.78 : 0.9);
 }
 
@@ -709,18 +722,21 @@ try {
   const page = await browser.newPage();
   await mkdir(OUT, { recursive: true });
   let totalBytes = 0;
-  for (const [name, [width, height], painter, arg] of PICTURES) {
+  const only = process.argv[2];
+  const chosen = PICTURES.filter(([name]) => !only || name.startsWith(only));
+  for (const [name, [width, height], painter, arg, format = 'webp'] of chosen) {
     const dataUrl = await page.evaluate(
-      ({ source, width, height, painter, arg }) => new Function(`return (${source})`)()(width, height, painter, arg),
-      { source: paint.toString(), width, height, painter, arg },
+      ({ source, width, height, painter, arg, format }) =>
+        new Function(`return (${source})`)()(width, height, painter, arg, format),
+      { source: paint.toString(), width, height, painter, arg, format },
     );
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-    if (!dataUrl.startsWith('data:image/webp')) throw new Error(`${name}: the browser did not encode WebP`);
-    await writeFile(path.join(OUT, `${name}.webp`), bytes);
+    if (!dataUrl.startsWith(`data:image/${format}`)) throw new Error(`${name}: the browser did not encode ${format}`);
+    await writeFile(path.join(OUT, `${name}.${format}`), bytes);
     totalBytes += bytes.length;
-    console.log(`${name}.webp ${width}x${height} ${(bytes.length / 1024).toFixed(1)} KiB`);
+    console.log(`${name}.${format} ${width}x${height} ${(bytes.length / 1024).toFixed(1)} KiB`);
   }
-  console.log(`${PICTURES.length} pictures, ${(totalBytes / 1024).toFixed(0)} KiB in all`);
+  console.log(`${chosen.length} pictures, ${(totalBytes / 1024).toFixed(0)} KiB in all`);
 } finally {
   await browser.close();
 }

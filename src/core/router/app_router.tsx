@@ -6,7 +6,7 @@ import { AppPage } from '../widgets/app_page';
 import { AppStackController, AppStackHost, type AppRouteHandle, type RouteArgs } from './app_navigator';
 import { _AppShell, _sections } from './app_shell';
 import { _CommunityGate } from './community_gate';
-import { hasOpenHistoryOverlay } from './history_overlay';
+import { handleDeviceBack } from './history_overlay';
 import { encodePathSegment } from './named_routes';
 import { readIntParam } from './route_params';
 import * as Screens from './route_screens';
@@ -169,15 +169,6 @@ export function createAppRouter(): DataRouter {
   }
   const router = createBrowserRouter([{ id: 'app', Component: AppRoot, children: ROUTES }]);
   controller.attach(router);
-  listenToBackButton(() => {
-    // A dialog or full-screen page without a route closes first, through its history entry.
-    if (hasOpenHistoryOverlay()) {
-      window.history.back();
-      return true;
-    }
-    if (!controller.canPop()) return false;
-    controller.pop();
-    return true;
-  });
+  listenToBackButton(() => handleDeviceBack(controller));
   return router;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * Overlays without a route of their own (full-screen pages, dialogs) each own one
@@ -116,6 +116,21 @@ export function hasOpenHistoryOverlay(): boolean {
 }
 
 /**
+ * What the device's back button does: the top overlay (sheet, dialog, menu, page
+ * without a route) closes first, through its history entry; else the top page of
+ * `pages` pops. False when nothing is left to close, so the app is left.
+ */
+export function handleDeviceBack(pages: { canPop(): boolean; pop(): void }): boolean {
+  if (hasOpenHistoryOverlay()) {
+    window.history.back();
+    return true;
+  }
+  if (!pages.canPop()) return false;
+  pages.pop();
+  return true;
+}
+
+/**
  * Gives an overlay its own history entry while `open` is true: Back (the browser's
  * or the device's) calls `onBack` instead of leaving the page below. While
  * `blocked` is true, Back leaves the overlay open.
@@ -138,4 +153,16 @@ export function useHistoryOverlay(open_: boolean, options: { onBack: () => void;
     open(entry);
     return () => close(entry);
   }, [open_]);
+}
+
+/**
+ * The open state of a drop-down list (a select field's menu) that Back closes like
+ * the other overlays; spread it into the select's props.
+ */
+export function useHistoryPicker(): { open: boolean; onOpen: () => void; onClose: () => void } {
+  const [open_, setOpen] = useState(false);
+  const onOpen = useCallback(() => setOpen(true), []);
+  const onClose = useCallback(() => setOpen(false), []);
+  useHistoryOverlay(open_, { onBack: onClose });
+  return { open: open_, onOpen, onClose };
 }

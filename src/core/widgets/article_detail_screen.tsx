@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { createElement, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createElement, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatArticleDate } from '../formatting/article_date';
 import { isApiError, apiErrorMessage } from '../network/api_models';
 import type { DateTime } from '../records/date_time';
@@ -22,6 +22,7 @@ import {
   tocIndent,
   type TocEntry,
 } from './article_document';
+import { useHistoryOverlay } from '../router/history_overlay';
 import { contentHtmlStyle } from './content_html';
 import { ContentShareButton } from './content_share_button';
 import { useKeptScrollPosition } from './kept_scroll_position';
@@ -122,21 +123,23 @@ function TableOfContentsSheet({
   readonly onClose: () => void;
   readonly onClosed: () => void;
 }) {
+  useHistoryOverlay(open, { onBack: onClose });
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { maxHeight: '65vh', borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundImage: 'none' } },
+        paper: { 'aria-labelledby': titleId, sx: { maxHeight: '65vh', borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundImage: 'none' } },
         transition: { onExited: onClosed },
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, pt: 2, pb: 1 }}>
-        <Typography variant="titleLarge" component="h2" sx={{ px: 3, pb: 1 }}>
+        <Typography id={titleId} variant="titleLarge" component="h2" sx={{ px: 3, pb: 1 }}>
           İçindekiler
         </Typography>
-        <List sx={{ overflowY: 'auto', py: 0 }}>
+        <List component="div" sx={{ overflowY: 'auto', py: 0 }}>
           {entries.map((entry) => (
             <ListItemButton
               key={entry.id}
@@ -198,7 +201,8 @@ function ArticleReader({ title, content }: { readonly title: string; readonly co
 
   return (
     <AppPage title={title} actions={actions} offlineBanner>
-      <Box ref={scrollRef} data-article-scroll sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Focusable, so that a keyboard scrolls an article without links. */}
+      <Box ref={scrollRef} data-article-scroll tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           component="article"
           sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 3, display: 'flex', flexDirection: 'column' }}

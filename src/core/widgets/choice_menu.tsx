@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { useHistoryPicker } from '../router/history_overlay';
 
 /**
  * A labelled drop-down whose every pick is reported, also a pick of the entry already
@@ -26,6 +27,7 @@ export function ChoiceMenu({
   /** Width of the open menu in pixels; the field's own width when absent. */
   readonly menuWidth?: number;
 }) {
+  const picker = useHistoryPicker();
   return (
     <TextField
       select
@@ -37,6 +39,7 @@ export function ChoiceMenu({
         inputLabel: { shrink: true },
         input: { sx: { bgcolor: (theme) => theme.palette.tones.fieldFill, borderRadius: '12px' } },
         select: {
+          ...picker,
           displayEmpty: true,
           // Plain text in the closed field, so that it ends in an ellipsis on one line.
           renderValue: (key) => options.get(key as string) ?? '',

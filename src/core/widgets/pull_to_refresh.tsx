@@ -103,9 +103,16 @@ export function PullToRefresh({ onRefresh, scrollRef, onScroll, children }: Pull
         }}
       >
         {refreshing ? (
-          <CircularProgress size={22} thickness={5} />
+          <CircularProgress size={22} thickness={5} aria-label="Yenileniyor" />
         ) : (
-          <CircularProgress size={22} thickness={5} variant="determinate" value={Math.min(100, (pull / TRIGGER_DISTANCE) * 100)} />
+          // How far the pull has come: a picture of the gesture, not a progress to announce.
+          <CircularProgress
+            size={22}
+            thickness={5}
+            variant="determinate"
+            value={Math.min(100, (pull / TRIGGER_DISTANCE) * 100)}
+            aria-hidden
+          />
         )}
       </Box>
       <Box

@@ -145,7 +145,7 @@ export function AccountProfile({ user, onOpenAccountManagement }: AccountProfile
         ))}
       </Stack>
       <Divider />
-      <List disablePadding>
+      <List component="div" disablePadding>
         <ListItemButton disabled={busy} onClick={() => setPasswordDialogOpen(true)} sx={{ px: 0 }}>
           <ListItemText primary="Şifreyi değiştir" />
         </ListItemButton>
@@ -153,7 +153,7 @@ export function AccountProfile({ user, onOpenAccountManagement }: AccountProfile
           <ListItemText primary="Hesap yönetimi" />
           <ChevronRight aria-hidden />
         </ListItemButton>
-        <Divider component="li" />
+        <Divider />
         <ListItemButton disabled={busy} onClick={() => void save(() => controller.logout())} sx={{ px: 0 }}>
           <ListItemIcon>
             <LogoutOutlined />

@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useCallback, useMemo, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useState, type FormEvent, type ReactNode } from 'react';
 import type { JsonObject } from '../../../core/records/json_text';
 import { useHistoryOverlay } from '../../../core/router/history_overlay';
 
@@ -38,10 +38,12 @@ export function useGuildDialogHost(): GuildDialogHost {
 
 function ConfirmDialog({ question, onAnswer }: { readonly question: string; readonly onAnswer: (yes: boolean) => void }) {
   useHistoryOverlay(true, { onBack: () => onAnswer(false) });
+  // Without a title, the question names the dialog.
+  const questionId = useId();
   return (
-    <Dialog open onClose={() => onAnswer(false)}>
+    <Dialog open onClose={() => onAnswer(false)} aria-labelledby={questionId}>
       <DialogContent>
-        <DialogContentText>{question}</DialogContentText>
+        <DialogContentText id={questionId}>{question}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>İptal</Button>

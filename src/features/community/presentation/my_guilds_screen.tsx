@@ -42,6 +42,7 @@ function ApplicationCard({ application, busy, onWithdraw }: { readonly applicati
   return (
     <Card data-testid="guild-application" sx={{ bgcolor: 'tones.cardFill', borderRadius: '16px', flexShrink: 0 }}>
       <ListItem
+        component="div"
         secondaryAction={
           GuildFields.flag(application, 'can_withdraw') ? (
             <Button variant="text" disabled={busy} onClick={() => onWithdraw(id)}>

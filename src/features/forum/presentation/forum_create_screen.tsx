@@ -12,6 +12,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { apiErrorMessage } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { useAuthSession } from '../../../core/session/auth_session';
+import { useHistoryPicker } from '../../../core/router/history_overlay';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
 import { AppPage } from '../../../core/widgets/app_page';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
@@ -85,6 +86,8 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
   const [categoryPreselected, setCategoryPreselected] = useState(false);
   const actions = useNewThreadActions();
   const { images, imageError, formError, fieldErrors, checkErrors } = actions;
+  const categoryPicker = useHistoryPicker();
+  const topicPicker = useHistoryPicker();
 
   const selectCategory = (chosen: ForumCategory | null) => {
     setCategorySlug(chosen?.slug ?? null);
@@ -122,6 +125,7 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
         disabled={busy}
         error={fieldMessage('category', checkErrors.category) !== undefined}
         helperText={fieldMessage('category', checkErrors.category)}
+        slotProps={{ select: categoryPicker }}
         onChange={(event) => selectCategory(list.find((candidate) => candidate.slug === event.target.value) ?? null)}
       >
         {list.map((entry) => (
@@ -137,6 +141,7 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
         disabled={busy}
         error={fieldErrors.topic_type !== undefined}
         helperText={fieldErrors.topic_type}
+        slotProps={{ select: topicPicker }}
         onChange={(event) => setTopicType(event.target.value)}
       >
         <MenuItem value="soru">Soru</MenuItem>

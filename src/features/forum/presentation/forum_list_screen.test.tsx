@@ -82,7 +82,7 @@ const titles = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h
 const chip = (name: string) => within(screen.getByRole('group', { name: 'Kategoriler' })).getByRole('button', { name });
 
 async function chooseOrder(label: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'Konuları sırala' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Konuları sırala/ }));
   fireEvent.click(await screen.findByRole('menuitem', { name: label }));
 }
 
@@ -156,7 +156,7 @@ describe('ForumListScreen', () => {
     await chooseOrder('Popüler');
     expect(client.threadCalls).toHaveLength(2);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Konuları sırala' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Konuları sırala/ }));
     expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual([
       'Popüler',
       'Yeni',
@@ -165,7 +165,7 @@ describe('ForumListScreen', () => {
     ]);
     fireEvent.click(screen.getByRole('menuitem', { name: 'En çok oy' }));
     expect(await screen.findByRole('heading', { name: 'genel|ork|oy' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Konuları sırala' })).toHaveTextContent('En çok oy');
+    expect(screen.getByRole('button', { name: /^Konuları sırala/ })).toHaveTextContent('En çok oy');
     await chooseOrder('En çok oy');
     fireEvent.click(chip('Tümü'));
     expect(await screen.findByRole('heading', { name: 'tümü|ork|oy' })).toBeInTheDocument();

@@ -16,6 +16,7 @@ import { apiErrorMessage } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { usePagedFeed, type PagedFeed } from '../../../core/network/paged_feed';
 import { useAppNavigator } from '../../../core/router/app_navigator';
+import { useHistoryOverlay } from '../../../core/router/history_overlay';
 import { authSessionProvider } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
@@ -86,11 +87,13 @@ function CategoryChip({
 
 function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly onSelect: (order: ForumOrder) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
   return (
     <>
-      <Tooltip title="Konuları sırala">
+      <Tooltip title="Konuları sırala" describeChild>
         <Button
-          aria-label="Konuları sırala"
+          // The name keeps the order shown on the button, as speech input users read it.
+          aria-label={`Konuları sırala: ${order.menuLabel}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => setAnchor(event.currentTarget)}

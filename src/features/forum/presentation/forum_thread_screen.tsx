@@ -23,6 +23,7 @@ import { formatArticleDate } from '../../../core/formatting/article_date';
 import { apiErrorMessage, isApiError } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { useAuthSession, useViewerId } from '../../../core/session/auth_session';
+import { useHistoryOverlay } from '../../../core/router/history_overlay';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
 import { AppPage } from '../../../core/widgets/app_page';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
@@ -44,6 +45,7 @@ const SCROLL_MS = 250;
 /** The one-entry action menu of the thread or of a reply. */
 function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly onReport: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
   return (
     <>
       <AppTooltip title={tooltip}>
@@ -70,6 +72,7 @@ function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly 
 function ReportDialog({ onClose }: { readonly onClose: (reason: string | null) => void }) {
   const [reason, setReason] = useState('');
   const trimmed = reason.trim();
+  useHistoryOverlay(true, { onBack: () => onClose(null) });
   return (
     <Dialog open onClose={() => onClose(null)} fullWidth>
       <DialogTitle>Raporla</DialogTitle>
