@@ -14,24 +14,32 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 };
 
-async function scrollFrames(page, frames, step) {
+/** Frame goals of a scrolled list: a 60 Hz frame at the median, at most 25 ms at the 95th percentile. */
+const GOAL_MEDIAN_MS = 16.7;
+const GOAL_P95_MS = 25;
+
+/** Scrolls the list by `step` pixels a frame until its end stays put, and returns every frame's duration. */
+async function scrollToEnd(page, step) {
   return page.evaluate(
-    ({ frames, step }) =>
+    (step) =>
       new Promise((resolve) => {
         const area = document.querySelector('[data-scroll-area]');
         const times = [];
         let last = performance.now();
-        let left = frames;
+        let still = 0;
         const tick = (now) => {
           times.push(now - last);
           last = now;
+          const before = area.scrollTop;
           area.scrollTop += step;
-          if (--left > 0) requestAnimationFrame(tick);
-          else resolve(times.slice(1));
+          // Rows measured late may lengthen the list: stop only after a few frames at the end.
+          still = area.scrollTop === before ? still + 1 : 0;
+          if (still < 5 && times.length < 20000) requestAnimationFrame(tick);
+          else resolve(times.slice(1, times.length - still));
         };
         requestAnimationFrame(tick);
       }),
-    { frames, step },
+    step,
   );
 }
 
@@ -47,7 +55,7 @@ async function measure(browser, url, count, covers) {
   const appendMs = await page.evaluate((n) => window.benchSetItems(n), count + 20);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await page.evaluate(() => (document.querySelector('[data-scroll-area]').scrollTop = 0));
-  const frames = await scrollFrames(page, 240, 60);
+  const frames = await scrollToEnd(page, 60);
   const metrics = await cdp.send('Performance.getMetrics');
   await context.close();
   const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
@@ -60,20 +68,24 @@ async function measure(browser, url, count, covers) {
     frameP50: +percentile(frames, 50).toFixed(1),
     frameP95: +percentile(frames, 95).toFixed(1),
     frameMax: +Math.max(...frames).toFixed(1),
+    frames: frames.length,
     slowFrames: frames.filter((t) => t > 25).length,
     heapMb: heap ? +(heap / 1048576).toFixed(1) : null,
   };
 }
 
 await build({ configFile, logLevel: 'warn' });
-const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } });
+const server = await preview({ configFile, preview: { port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' } });
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
   const rows = [];
   for (const count of [100, 1000]) for (const covers of [false, true]) rows.push(await measure(browser, url, count, covers));
-  console.log(`Article list, 412x915, CPU slowed ${CPU_SLOWDOWN}x (frame times in ms over 240 scrolled frames)`);
+  console.log(`Article list, 412x915, CPU slowed ${CPU_SLOWDOWN}x (frame times in ms, scrolled 60 px a frame to the end)`);
   console.table(rows);
+  const news = rows.find((row) => row.items === 1000 && row.covers);
+  const verdict = (value, goal) => `${value} ms (goal ${value <= goal ? 'met' : 'MISSED'}: ${goal} ms)`;
+  console.log(`1,000-item news list to its end: median frame ${verdict(news.frameP50, GOAL_MEDIAN_MS)}, p95 ${verdict(news.frameP95, GOAL_P95_MS)}`);
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));
