@@ -35,7 +35,7 @@ export function ChoiceMenu({
       disabled={disabled}
       slotProps={{
         inputLabel: { shrink: true },
-        input: { sx: { bgcolor: (theme) => theme.palette.tones.fieldFill, borderRadius: '12px' } },
+        input: { sx: { bgcolor: 'tones.fieldFill', borderRadius: '12px' } },
         select: {
           displayEmpty: true,
           // Plain text in the closed field, so that it ends in an ellipsis on one line.

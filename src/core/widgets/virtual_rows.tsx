@@ -97,6 +97,7 @@ function useOffsetInScroller(scrollRef: RefObject<HTMLElement | null>, list: Ref
 export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRow }: VirtualRowsProps<T>) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const offset = useOffsetInScroller(scrollRef, listRef);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this component itself; nothing memoizes what it returns
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
