@@ -31,7 +31,7 @@ import {
 } from './build_list_providers';
 import { useBuildApiUpdated, useBuildOptions } from './build_providers';
 import { buildLocation } from './build_update_widgets';
-import styles from './builds_list_screen.module.css';
+import styles from './build_list_rows.module.css';
 
 /** Height of a build card before it is measured. */
 const ROW_ESTIMATE = 230;
