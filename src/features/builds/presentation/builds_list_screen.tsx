@@ -19,9 +19,8 @@ import { ChoiceMenu } from '../../../core/widgets/choice_menu';
 import { StatusMessage } from '../../../core/widgets/status_message';
 import { useDebouncedSearch } from '../../../core/widgets/use_debounced_search';
 import { LIST_LOAD_MORE_DISTANCE, useLoadMoreNearEnd } from '../../../core/widgets/use_load_more_near_end';
-import { VirtualRows } from '../../../core/widgets/virtual_rows';
 import type { Build } from '../domain/build';
-import { BuildListCard } from './build_list_card';
+import { BuildListRows } from './build_list_rows';
 import {
   buildMetadataProvider,
   buildsFeedFilter,
@@ -31,10 +30,6 @@ import {
 } from './build_list_providers';
 import { useBuildApiUpdated, useBuildOptions } from './build_providers';
 import { buildLocation } from './build_update_widgets';
-import styles from './build_list_rows.module.css';
-
-/** Height of a build card before it is measured. */
-const ROW_ESTIMATE = 230;
 
 interface ListFilters {
   readonly gameClass: string | null;
@@ -53,8 +48,6 @@ function leagueOptions(metadata: BuildMetadata): ReadonlyMap<string, string> {
   return options;
 }
 
-const buildKey = (build: Build) => String(build.id);
-
 const BuildResults = memo(function BuildResults({
   feed,
   showUpdate,
@@ -70,29 +63,22 @@ const BuildResults = memo(function BuildResults({
   readonly onRetryMore: () => void;
   readonly scrollRef: RefObject<HTMLElement | null>;
 }) {
-  const renderRow = useCallback(
-    (build: Build, index: number) => (
-      <div className={index === 0 ? undefined : styles.spaced}>
-        <BuildListCard build={build} showUpdate={showUpdate} onTap={() => onOpen(build)} />
-      </div>
-    ),
-    [showUpdate, onOpen],
-  );
   if (feed.items.length === 0) {
     return <StatusMessage prominent message={hasFilters ? 'Filtrelerine uygun build bulunamadı.' : 'Henüz build yok.'} />;
   }
   return (
-    <Box sx={{ px: 2, pb: 2 }}>
-      <VirtualRows items={feed.items} keyOf={buildKey} scrollRef={scrollRef} estimateSize={ROW_ESTIMATE} renderRow={renderRow} />
-      {feed.isLoadingMore && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <CircularProgress size={28} aria-label="Sonraki sayfa yükleniyor" />
-        </Box>
-      )}
-      {!feed.isLoadingMore && feed.loadMoreError !== null && (
-        <StatusMessage prominent message={apiErrorMessage(feed.loadMoreError, 'Sonraki sayfa yüklenemedi.')} onRetry={onRetryMore} />
-      )}
-    </Box>
+    <BuildListRows
+      builds={feed.items}
+      showUpdate={showUpdate}
+      onOpen={onOpen}
+      scrollRef={scrollRef}
+      isLoadingMore={feed.isLoadingMore}
+      footer={
+        feed.loadMoreError !== null && (
+          <StatusMessage prominent message={apiErrorMessage(feed.loadMoreError, 'Sonraki sayfa yüklenemedi.')} onRetry={onRetryMore} />
+        )
+      }
+    />
   );
 });
 

@@ -13,18 +13,13 @@ import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ChoiceMenu } from '../../../core/widgets/choice_menu';
 import { StatusMessage } from '../../../core/widgets/status_message';
 import { LIST_LOAD_MORE_DISTANCE, useLoadMoreNearEnd } from '../../../core/widgets/use_load_more_near_end';
-import { VirtualRows } from '../../../core/widgets/virtual_rows';
 import type { Build } from '../domain/build';
 import { BuildMember } from '../domain/build_update';
-import { BuildListCard } from './build_list_card';
+import { BuildListRows } from './build_list_rows';
 import { buildSortLabels, memberBuildsProvider } from './build_list_providers';
 import { useBuildApiUpdated, useBuildOptions } from './build_providers';
 import { BuildMemberCard, buildLocation } from './build_update_widgets';
-import styles from './build_list_rows.module.css';
 
-/** Height of a build card before it is measured. */
-const ROW_ESTIMATE = 230;
-const buildKey = (build: Build) => String(build.id);
 
 function CentredText({ text }: { readonly text: string }) {
   return (
@@ -70,14 +65,6 @@ function MemberBuildList({
 }) {
   const navigator = useAppNavigator();
   const openBuild = useCallback((build: Build) => navigator.push(buildLocation(build)), [navigator]);
-  const renderRow = useCallback(
-    (build: Build, index: number) => (
-      <div className={index === 0 ? undefined : styles.spaced}>
-        <BuildListCard build={build} showUpdate onTap={() => openBuild(build)} />
-      </div>
-    ),
-    [openBuild],
-  );
   const member = useMemo(() => readMember(feed.member), [feed.member]);
   return (
     <>
@@ -86,21 +73,22 @@ function MemberBuildList({
         <ChoiceMenu label="Sıralama" value={sortValue} options={sortLabels} onPicked={onSort} />
         {feed.items.length === 0 && <StatusMessage message="Bu üyenin herkese açık buildi yok." />}
       </Box>
-      <Box sx={{ px: 2, pb: 2 }}>
-        <VirtualRows items={feed.items} keyOf={buildKey} scrollRef={scrollRef} estimateSize={ROW_ESTIMATE} renderRow={renderRow} />
-        {feed.isLoadingMore && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <CircularProgress size={28} aria-label="Sonraki sayfa yükleniyor" />
-          </Box>
-        )}
-        {!feed.isLoadingMore && feed.loadMoreError !== null && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <Button variant="text" onClick={onRetryMore} sx={{ textTransform: 'none' }}>
-              Sonraki sayfayı tekrar yükle
-            </Button>
-          </Box>
-        )}
-      </Box>
+      <BuildListRows
+        builds={feed.items}
+        showUpdate
+        onOpen={openBuild}
+        scrollRef={scrollRef}
+        isLoadingMore={feed.isLoadingMore}
+        footer={
+          feed.loadMoreError !== null && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <Button variant="text" onClick={onRetryMore}>
+                Sonraki sayfayı tekrar yükle
+              </Button>
+            </Box>
+          )
+        }
+      />
     </>
   );
 }
