@@ -15,6 +15,8 @@ export function ChoiceMenu({
   onPicked,
   disabled = false,
   menuWidth,
+  error,
+  filled = true,
 }: {
   readonly label: string;
   /** The key shown in the closed field. */
@@ -25,6 +27,10 @@ export function ChoiceMenu({
   readonly disabled?: boolean;
   /** Width of the open menu in pixels; the field's own width when absent. */
   readonly menuWidth?: number;
+  /** A message under the field, which marks it as wrong. */
+  readonly error?: string | undefined;
+  /** The field fill of the filter bars; off for fields in a form. */
+  readonly filled?: boolean;
 }) {
   return (
     <TextField
@@ -33,9 +39,11 @@ export function ChoiceMenu({
       label={label}
       value={options.has(value) ? value : ''}
       disabled={disabled}
+      error={error !== undefined}
+      helperText={error}
       slotProps={{
         inputLabel: { shrink: true },
-        input: { sx: { bgcolor: 'tones.fieldFill', borderRadius: '12px' } },
+        ...(filled ? { input: { sx: { bgcolor: 'tones.fieldFill', borderRadius: '12px' } } } : {}),
         select: {
           displayEmpty: true,
           // Plain text in the closed field, so that it ends in an ellipsis on one line.

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
@@ -19,6 +18,7 @@ import { useOpenAccountForCurrentRoute } from '../../../core/session/open_accoun
 import { useUnauthenticatedWriteHandler } from '../../../core/session/unauthenticated_write';
 import { AppPage } from '../../../core/widgets/app_page';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
+import { ChoiceMenu } from '../../../core/widgets/choice_menu';
 import { useBusyFlag } from '../../../core/widgets/use_busy_flag';
 import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
 import type { User } from '../../auth/domain/user';
@@ -44,6 +44,10 @@ interface PickedImage {
 }
 
 const GALLERY_FAILED = 'Galeri açılamadı veya görsel okunamadı.';
+const TOPIC_TYPES: ReadonlyMap<string, string> = new Map([
+  ['soru', 'Soru'],
+  ['tartisma', 'Tartışma'],
+]);
 
 const codePointCount = (text: string) => [...text].length;
 
@@ -250,33 +254,24 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
       }}
       sx={{ width: '100%', maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <TextField
-        select
+      <ChoiceMenu
         label="Kategori"
         value={categorySlug ?? ''}
+        options={new Map(list.map((entry) => [entry.slug, entry.name]))}
         disabled={busy}
-        error={fieldMessage('category', checkErrors.category) !== undefined}
-        helperText={fieldMessage('category', checkErrors.category)}
-        onChange={(event) => selectCategory(list.find((candidate) => candidate.slug === event.target.value) ?? null)}
-      >
-        {list.map((entry) => (
-          <MenuItem key={entry.slug} value={entry.slug}>
-            {entry.name}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
+        filled={false}
+        error={fieldMessage('category', checkErrors.category)}
+        onPicked={(slug) => selectCategory(list.find((candidate) => candidate.slug === slug) ?? null)}
+      />
+      <ChoiceMenu
         label="Konu türü"
         value={topicType}
+        options={TOPIC_TYPES}
         disabled={busy}
-        error={fieldErrors.topic_type !== undefined}
-        helperText={fieldErrors.topic_type}
-        onChange={(event) => setTopicType(event.target.value)}
-      >
-        <MenuItem value="soru">Soru</MenuItem>
-        <MenuItem value="tartisma">Tartışma</MenuItem>
-      </TextField>
+        filled={false}
+        error={fieldErrors.topic_type}
+        onPicked={setTopicType}
+      />
       <TextField
         label="Başlık"
         value={title}
