@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useApiOfflineStore, useDeviceOffline } from '../network/providers';
 
-const ACCENT = '#E2CBA4';
 
 /**
  * A screen body with the banner "Çevrimdışısın" above it while the backend reports
@@ -29,13 +28,14 @@ export function OfflineBody({ children }: { children: ReactNode }) {
               px: 2,
               py: 1,
               width: '100%',
-              backgroundColor: '#121212',
-              borderBottom: '1px solid #383B46',
-              color: ACCENT,
+              backgroundColor: 'scheme.background',
+              borderBottom: 1,
+              borderColor: 'tones.hairline',
+              color: 'secondary.main',
             }}
           >
             <CloudOffOutlined aria-hidden fontSize="small" />
-            <Typography variant="labelLarge" sx={{ color: ACCENT }}>
+            <Typography variant="labelLarge" sx={{ color: 'secondary.main' }}>
               Çevrimdışısın
             </Typography>
           </Box>

@@ -34,7 +34,7 @@ export function SearchField({ label, value, onChange, onSearch, onClear }: Searc
       slotProps={{
         htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown },
         input: {
-          sx: { bgcolor: '#232630', borderRadius: '12px' },
+          sx: { bgcolor: 'tones.fieldFill', borderRadius: '12px' },
           startAdornment: (
             <InputAdornment position="start">
               <SearchIcon />
