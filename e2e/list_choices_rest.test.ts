@@ -45,6 +45,8 @@ const combobox = (page: Page, label: string) => page.getByRole('combobox', { nam
 async function pick(page: Page, label: string, entry: string) {
   await combobox(page, label).click();
   await page.getByRole('option', { name: entry, exact: true }).click();
+  // The closing menu's backdrop would take the next touch.
+  await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
 }
 
 /** The query of each GET of `path`, in order. */

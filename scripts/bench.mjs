@@ -69,3 +69,9 @@ for (const file of allFiles.sort((a, b) => gzipSize(b) - gzipSize(a))) {
   console.log(`  ${kb(gzipSize(file))}  ${file}${initialFiles.includes(file) ? '  (initial)' : ''}`);
 }
 console.log(`  ${kb(allFiles.reduce((sum, file) => sum + gzipSize(file), 0))}  all chunks`);
+
+// The frame times of the long lists (a build of their own); `--skip-lists` leaves them out.
+if (!process.argv.includes('--skip-lists')) {
+  const status = run('node', [path.join(ROOT, 'scripts', 'bench_article_list.mjs')]);
+  if (status !== 0) process.exitCode = status;
+}

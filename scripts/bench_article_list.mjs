@@ -1,5 +1,6 @@
-// Prints how the endless article list behaves with many items on a throttled phone-sized Chromium:
-// DOM size, render and append times, and frame times while scrolling. Figures only; nothing is asserted.
+// Prints how the endless article list and the build card rows behave with many items on a throttled
+// phone-sized Chromium: DOM size, render and append times, and frame times while scrolling to the end
+// (median and 95th percentile against their goals). Figures only; nothing is asserted.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -43,13 +44,13 @@ async function scrollToEnd(page, step) {
   );
 }
 
-async function measure(browser, url, count, covers) {
+async function measure(browser, url, list, count, covers) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(`${url}?items=20&covers=${covers ? 1 : 0}`);
-  await page.waitForSelector('[data-scroll-area] h2');
+  await page.goto(`${url}?list=${list}&items=20&covers=${covers ? 1 : 0}`);
+  await page.waitForSelector(list === 'builds' ? '[data-scroll-area] h3' : '[data-scroll-area] h2');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const renderMs = await page.evaluate((n) => window.benchSetItems(n), count);
   const appendMs = await page.evaluate((n) => window.benchSetItems(n), count + 20);
@@ -60,6 +61,7 @@ async function measure(browser, url, count, covers) {
   await context.close();
   const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
   return {
+    list,
     items: count,
     covers,
     domNodes: nodes,
@@ -80,12 +82,17 @@ const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
   const rows = [];
-  for (const count of [100, 1000]) for (const covers of [false, true]) rows.push(await measure(browser, url, count, covers));
-  console.log(`Article list, 412x915, CPU slowed ${CPU_SLOWDOWN}x (frame times in ms, scrolled 60 px a frame to the end)`);
+  for (const count of [100, 1000]) for (const covers of [false, true]) rows.push(await measure(browser, url, 'news', count, covers));
+  rows.push(await measure(browser, url, 'builds', 1000, false));
+  console.log(`List rows, 412x915, CPU slowed ${CPU_SLOWDOWN}x (frame times in ms, scrolled 60 px a frame to the end)`);
   console.table(rows);
-  const news = rows.find((row) => row.items === 1000 && row.covers);
   const verdict = (value, goal) => `${value} ms (goal ${value <= goal ? 'met' : 'MISSED'}: ${goal} ms)`;
-  console.log(`1,000-item news list to its end: median frame ${verdict(news.frameP50, GOAL_MEDIAN_MS)}, p95 ${verdict(news.frameP95, GOAL_P95_MS)}`);
+  for (const [name, row] of [
+    ['news list', rows.find((row) => row.list === 'news' && row.items === 1000 && row.covers)],
+    ['builds list', rows.find((row) => row.list === 'builds')],
+  ]) {
+    console.log(`1,000-item ${name} to its end: median frame ${verdict(row.frameP50, GOAL_MEDIAN_MS)}, p95 ${verdict(row.frameP95, GOAL_P95_MS)}`);
+  }
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));
