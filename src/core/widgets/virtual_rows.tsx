@@ -26,25 +26,22 @@ interface VirtualRowsProps<T> {
 const Row = memo(function Row<T>({
   item,
   index,
-  start,
   measureRef,
   renderRow,
 }: {
   readonly item: T;
   readonly index: number;
-  readonly start: number;
   readonly measureRef: (element: HTMLElement | null) => void;
   readonly renderRow: (item: T, index: number) => ReactNode;
 }) {
   return (
-    <div className={styles.row} data-index={index} ref={measureRef} style={{ transform: `translateY(${start}px)` }}>
+    <div className={styles.row} data-index={index} ref={measureRef}>
       {renderRow(item, index)}
     </div>
   );
 }) as <T>(props: {
   readonly item: T;
   readonly index: number;
-  readonly start: number;
   readonly measureRef: (element: HTMLElement | null) => void;
   readonly renderRow: (item: T, index: number) => ReactNode;
 }) => ReactNode;
@@ -116,21 +113,19 @@ export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRo
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
     useFlushSync: false,
   });
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  // The rows stay in flow between two paddings: a row that mounts or changes height lays out
+  // alone, where absolutely placed rows would all be laid out again with the list's height.
+  const before = first === undefined ? 0 : first.start - offset;
+  const after = last === undefined ? 0 : Math.max(0, virtualizer.getTotalSize() - (last.end - offset));
   return (
-    <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
+    <div ref={listRef} className={styles.list} style={{ paddingTop: before, paddingBottom: after }}>
+      {rows.map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
-        return (
-          <Row
-            key={row.key}
-            item={item}
-            index={row.index}
-            start={row.start - offset}
-            measureRef={virtualizer.measureElement}
-            renderRow={renderRow}
-          />
-        );
+        return <Row key={row.key} item={item} index={row.index} measureRef={virtualizer.measureElement} renderRow={renderRow} />;
       })}
     </div>
   );

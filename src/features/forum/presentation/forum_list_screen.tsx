@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { apiErrorMessage } from '../../../core/network/api_models';
@@ -17,6 +16,7 @@ import { usePagedFeed, type PagedFeed } from '../../../core/network/paged_feed';
 import { useAppNavigator } from '../../../core/router/app_navigator';
 import { authSessionProvider } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
+import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { SearchField } from '../../../core/widgets/search_field';
 import { StatusMessage } from '../../../core/widgets/status_message';
@@ -72,7 +72,7 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Konuları sırala">
+      <AppTooltip title="Konuları sırala">
         <Button
           aria-label="Konuları sırala"
           aria-haspopup="menu"
@@ -84,7 +84,7 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
         >
           {order.menuLabel}
         </Button>
-      </Tooltip>
+      </AppTooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {ForumOrder.values.map((entry) => (
           <MenuItem
