@@ -48,14 +48,21 @@ const Row = memo(function Row<T>({
 
 /**
  * A hidden page (the stack hides pages below the top one) lays nothing out: its
- * viewport and rows then measure 0. Those readings are ignored, so that the list keeps
- * its heights and window for the page's return, and the kept scroll position finds
- * the content as tall as it was.
+ * viewport and rows then measure 0. A list built hidden renders no rows until it is
+ * shown; one hidden later ignores those readings, so that it keeps its heights and
+ * window for the page's return, and the kept scroll position finds the content as
+ * tall as it was.
  */
-const shownRect: typeof observeElementRect = (instance, report) =>
-  observeElementRect(instance, (rect) => {
-    if (rect.height > 0) report(rect);
+const shownRect: typeof observeElementRect = (instance, report) => {
+  let first = true;
+  return observeElementRect(instance, (rect) => {
+    const hidden = rect.height === 0;
+    const element = instance.scrollElement;
+    if (first && hidden && typeof element?.checkVisibility === 'function' && !element.checkVisibility()) report(rect);
+    else if (!hidden) report(rect);
+    first = false;
   });
+};
 
 function shownSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
   const size = measureElement(element, entry, instance);
