@@ -9,6 +9,8 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const configFile = path.join(ROOT, 'scripts/bench/article_list/vite.config.ts');
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+/** `BENCH_LISTS=news` measures the news list alone. */
+const ONLY = process.env.BENCH_LISTS;
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -83,7 +85,7 @@ const browser = await chromium.launch({ executablePath, headless: true, args: ['
 try {
   const rows = [];
   for (const count of [100, 1000]) for (const covers of [false, true]) rows.push(await measure(browser, url, 'news', count, covers));
-  rows.push(await measure(browser, url, 'builds', 1000, false));
+  if (ONLY !== 'news') rows.push(await measure(browser, url, 'builds', 1000, false));
   console.log(`List rows, 412x915, CPU slowed ${CPU_SLOWDOWN}x (frame times in ms, scrolled 60 px a frame to the end)`);
   console.table(rows);
   const verdict = (value, goal) => `${value} ms (goal ${value <= goal ? 'met' : 'MISSED'}: ${goal} ms)`;
@@ -91,6 +93,7 @@ try {
     ['news list', rows.find((row) => row.list === 'news' && row.items === 1000 && row.covers)],
     ['builds list', rows.find((row) => row.list === 'builds')],
   ]) {
+    if (row === undefined) continue;
     console.log(`1,000-item ${name} to its end: median frame ${verdict(row.frameP50, GOAL_MEDIAN_MS)}, p95 ${verdict(row.frameP95, GOAL_P95_MS)}`);
   }
 } finally {
