@@ -10,8 +10,14 @@ import { formatArticleDate } from '../../../core/formatting/article_date';
 import type { Build } from '../domain/build';
 import { BuildBadges } from './build_update_widgets';
 
-/** The whole card as one tap target with the ink ripple. */
-const TAP_AREA = { display: 'block', width: '100%', textAlign: 'start' } as const;
+/** The whole card as one tap target; no ripple, which would mount with every card of a list. */
+const TAP_AREA = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'start',
+  '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+  '&:active': { filter: 'brightness(1.08)' },
+} as const;
 
 function BuildCounter({ icon: Icon, count, label }: { readonly icon: ElementType; readonly count: number; readonly label: string }) {
   return (
@@ -37,7 +43,7 @@ export const BuildListCard = memo(function BuildListCard({ build, onTap, showUpd
   const skill = build.primarySkill ?? '';
   return (
     <Card sx={{ m: 0, overflow: 'hidden', borderRadius: '12px' }}>
-      <ButtonBase onClick={onTap} sx={TAP_AREA}>
+      <ButtonBase disableRipple onClick={onTap} sx={TAP_AREA}>
         <Box
           sx={{
             display: 'flex',
