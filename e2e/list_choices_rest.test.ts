@@ -4,6 +4,7 @@ import { STANDIN_USER } from './api_server/standin_data';
 import { scenarios } from './api_server/scenarios';
 import { apiControl, type ApiControl } from './support/api_control';
 import { launchBrowser, openApp, type AppSession } from './support/browser';
+import { pullToRefresh } from './support/gestures';
 
 // Drop-down picks against the REST stand-in: every pick applies, also one of the entry
 // already shown, which a change-only drop-down would swallow.
@@ -52,28 +53,6 @@ async function pick(page: Page, label: string, entry: string) {
 /** The query of each GET of `path`, in order. */
 async function queries(control: ApiControl, path: string) {
   return (await control.requests()).filter((request) => request.method === 'GET' && request.path === path).map((request) => request.query);
-}
-
-/** Pulls the list down from its top with one finger, far enough to refresh. */
-async function pullToRefresh(page: Page) {
-  const area = visibleArea(page);
-  await area.evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  const box = await area.boundingBox();
-  if (box === null) throw new Error('no list on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 10; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
 }
 
 describe('re-picking the sort that the menu shows', () => {
