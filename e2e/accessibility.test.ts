@@ -29,6 +29,7 @@ interface AuditRow {
 
 const THREAD = '/forum/204/phrecia-da-rf-juggernaut-mi-toxic-rain-pathfinder-mi';
 const GUIDE = '/guides/yeni-baslayanlar-icin-wraeclast-rehberi';
+const BUILD = '/builds/101/righteous-fire-juggernaut-yanan-tank';
 
 /** One row per screen: `name` → what to open. */
 const SCREENS: Record<string, AuditRow> = {
@@ -94,10 +95,27 @@ const SCREENS: Record<string, AuditRow> = {
   'my guilds': { bundle: 'rest', path: '/my-guilds', signedIn: true, shows: 'Guild' },
   'market list': { bundle: 'rest', path: '/ekonomi', shows: 'Divine Orb' },
   'a price history': { bundle: 'rest', path: '/ekonomi/currency/divine-orb', shows: 'Fiyat geçmişi' },
+  'a build': { bundle: 'mock', path: BUILD, shows: 'Yorumlar' },
+  "a build's item sheet": {
+    bundle: 'mock',
+    path: BUILD,
+    shows: 'Ekipman',
+    open: async (page) => {
+      await page.getByRole('button', { name: /Kül Adımları/ }).first().click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  "a build's passive tree": {
+    bundle: 'mock',
+    path: BUILD,
+    shows: 'Pasif ağacı aç',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Pasif ağacı aç' }).first().click();
+      await page.getByText('Ayrıntılarını görmek için bir düğüme dokun.').waitFor();
+    },
+  },
+  'a shared planner code': { bundle: 'rest', path: '/builds/pob/kq7vmx4', shows: 'Ekipman' },
 };
-
-/** Screens still to be audited once they are built: each becomes a row above. */
-const TO_BE_ADDED = ['build detail (/builds/:id)', 'shared planner code (/builds/pob/:shortId)', 'the passive tree'];
 
 let browser: Browser;
 beforeAll(async () => {
@@ -138,5 +156,4 @@ describe('accessibility audit', () => {
     }
   });
 
-  for (const screen of TO_BE_ADDED) test.todo(`${screen} has no serious or critical finding`);
 });

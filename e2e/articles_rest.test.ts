@@ -6,6 +6,7 @@ import type { RecordedRequest } from './api_server/api_server';
 import { scenarios } from './api_server/scenarios';
 import { apiControl, type ApiControl } from './support/api_control';
 import { launchBrowser, openApp, type AppSession, type OpenAppOptions } from './support/browser';
+import { pullToRefresh } from './support/gestures';
 import { E2E_API_BASE, ROOT } from './support/builds';
 
 // The news feed and the reader against the REST stand-in: 15 news, 12 a page.
@@ -59,27 +60,6 @@ async function scrollToEndUntil(page: Page, done: () => Promise<boolean>) {
     await page.waitForTimeout(100);
   }
   expect(await done()).toBe(true);
-}
-
-/** Pulls the list down from its top with one finger, far enough to refresh. */
-async function pullToRefresh(page: Page) {
-  await listArea(page).evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  const box = await listArea(page).boundingBox();
-  if (box === null) throw new Error('no list on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 10; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
 }
 
 describe('news feed', () => {

@@ -70,6 +70,12 @@ for (const file of allFiles.sort((a, b) => gzipSize(b) - gzipSize(a))) {
 }
 console.log(`  ${kb(allFiles.reduce((sum, file) => sum + gzipSize(file), 0))}  all chunks`);
 
+// The frame times of the long lists (a build of their own); `--skip-lists` leaves them out.
+if (!process.argv.includes('--skip-lists')) {
+  const status = run('node', [path.join(ROOT, 'scripts', 'bench_article_list.mjs')]);
+  if (status !== 0) process.exitCode = status;
+}
+
 // The passive tree's frame times (its own script: builds a page of the painter and drives Chromium).
 const treeBench = run('node', [path.join(ROOT, 'scripts', 'bench_passive_tree.mjs')]);
 if (treeBench !== 0) process.exit(treeBench);

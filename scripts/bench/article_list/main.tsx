@@ -10,6 +10,11 @@ import { definePagedFeedFamily, PagedFeedController, type PagedFeed } from '../.
 import { keptForRun } from '../../../src/core/network/query_client';
 import { ArticleListCard } from '../../../src/core/widgets/article_list_card';
 import { ArticleListScreen } from '../../../src/core/widgets/article_list_screen';
+import { PullToRefresh } from '../../../src/core/widgets/pull_to_refresh';
+import { Build } from '../../../src/features/builds/domain/build';
+import { BuildListRows } from '../../../src/features/builds/presentation/build_list_rows';
+import { buildSample } from '../../../src/test/record_samples';
+import { useRef, useSyncExternalStore } from 'react';
 import coverUrl from './cover.webp?url';
 
 interface BenchItem {
@@ -72,29 +77,73 @@ window.benchSetItems = (count) => {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0)));
 };
 
+// `?list=builds`: the card rows of the builds lists over the same scroll area, from an in-memory list.
+const builds: Build[] = [];
+let shownBuilds: readonly Build[] = [];
+const buildListeners = new Set<() => void>();
+const buildsUpTo = (count: number) => {
+  while (builds.length < count) {
+    const id = builds.length + 1;
+    builds.push(Build.fromJson({ ...buildSample, id, slug: `build-${id}`, title: `${buildSample.title} ${id}`, view_count: id * 7 }));
+  }
+  return builds.slice(0, count);
+};
+
+function BuildsBench() {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const items = useSyncExternalStore(
+    (listener) => {
+      buildListeners.add(listener);
+      return () => buildListeners.delete(listener);
+    },
+    () => shownBuilds,
+  );
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={() => Promise.resolve()} scrollRef={scrollRef}>
+        <BuildListRows builds={items} showUpdate onOpen={() => undefined} scrollRef={scrollRef} isLoadingMore={false} footer={null} />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+const articleList = (
+  <ArticleListScreen<BenchItem>
+    feedProvider={benchFeed}
+    itemBuilder={(item, featured) => (
+      <ArticleListCard
+        title={item.title}
+        byline="Velmora Ekibi"
+        onTap={() => undefined}
+        excerpt={item.excerpt}
+        coverUrl={withCovers ? coverUrl : null}
+        date={item.date}
+        featured={featured}
+      />
+    )}
+    searchLabel="Haberlerde ara"
+    loadingLabel="Haberler yükleniyor"
+    errorMessage="Haberler yüklenemedi."
+    emptyMessage="Henüz haber yok."
+    noResultsMessage="Aramana uygun haber bulunamadı."
+  />
+);
+
+if (params.get('list') === 'builds') {
+  shownBuilds = buildsUpTo(Number(params.get('items') ?? '20'));
+  window.benchSetItems = (count) => {
+    const started = performance.now();
+    shownBuilds = buildsUpTo(count);
+    for (const listener of buildListeners) listener();
+    return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0)));
+  };
+}
+
 createRoot(document.getElementById('root')!).render(
   <QueryClientProvider client={queryClient}>
     <ThemeProvider theme={buildAppTheme()}>
       <CssBaseline />
-      <ArticleListScreen<BenchItem>
-        feedProvider={benchFeed}
-        itemBuilder={(item, featured) => (
-          <ArticleListCard
-            title={item.title}
-            byline="Velmora Ekibi"
-            onTap={() => undefined}
-            excerpt={item.excerpt}
-            coverUrl={withCovers ? coverUrl : null}
-            date={item.date}
-            featured={featured}
-          />
-        )}
-        searchLabel="Haberlerde ara"
-        loadingLabel="Haberler yükleniyor"
-        errorMessage="Haberler yüklenemedi."
-        emptyMessage="Henüz haber yok."
-        noResultsMessage="Aramana uygun haber bulunamadı."
-      />
+      {params.get('list') === 'builds' ? <BuildsBench /> : articleList}
     </ThemeProvider>
   </QueryClientProvider>,
 );

@@ -29,8 +29,6 @@ export const _sections: readonly ShellSection[] = [
   { icon: ConstructionOutlined, label: 'Buildler', path: '/builds' },
 ];
 
-const HAIRLINE = '#383B46';
-
 function AccountButton() {
   const navigator = useAppNavigator();
   return (
@@ -40,10 +38,14 @@ function AccountButton() {
         onClick={() => navigator.push('/account')}
         sx={{
           padding: '7px',
-          backgroundColor: '#2C2F3A',
-          color: '#E2CBA4',
-          border: `1px solid ${HAIRLINE}`,
-          '&:hover': { backgroundColor: '#343743' },
+          backgroundColor: 'tones.cardFill',
+          color: 'secondary.main',
+          border: 1,
+          borderColor: 'tones.hairline',
+          '&:hover': {
+            backgroundColor: 'tones.cardFill',
+            backgroundImage: (theme) => `linear-gradient(${theme.palette.action.hover}, ${theme.palette.action.hover})`,
+          },
         }}
       >
         <PersonOutlined />
@@ -77,7 +79,7 @@ function AppShell({
   }, [active]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar component="header" sx={{ borderBottom: `1px solid ${HAIRLINE}` }}>
+      <AppBar component="header" sx={{ borderBottom: 1, borderColor: 'tones.hairline' }}>
         <Toolbar disableGutters sx={{ pl: '18px', pr: '16px', gap: 2 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
             <AppLogo />
@@ -105,7 +107,7 @@ function AppShell({
           ) : null,
         )}
       </OfflineBody>
-      <Box component="nav" aria-label="Bölümler" sx={{ borderTop: `1px solid ${HAIRLINE}`, flex: 'none' }}>
+      <Box component="nav" aria-label="Bölümler" sx={{ borderTop: 1, borderColor: 'tones.hairline', flex: 'none' }}>
         <BottomNavigation value={view.branch} onChange={(_event, index: number) => controller.switchSection(index)}>
           {_sections.map((section, index) => (
             <BottomNavigationAction

@@ -19,7 +19,7 @@ export function AppLogo() {
       <Typography
         component="span"
         noWrap
-        sx={{ color: '#E2CBA4', fontWeight: 700, fontSize: 18, lineHeight: 1.3, minWidth: 0 }}
+        sx={{ color: 'secondary.main', fontWeight: 700, fontSize: 18, lineHeight: 1.3, minWidth: 0 }}
       >
         Velmora Topluluğu
       </Typography>

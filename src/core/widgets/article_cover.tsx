@@ -1,29 +1,40 @@
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { useState } from 'react';
 import styles from './article_cover.module.css';
 
+/** The pixel size the covers are made at (16:9); CSS scales and crops them to their box. */
+const COVER_WIDTH = 1280;
+const COVER_HEIGHT = 720;
+
+/** Material's "ImageOutlined", drawn without a styled component: lists mount many placeholders. */
 function CoverPlaceholder() {
   return (
     <div className={styles.placeholder}>
-      <ImageOutlined />
+      <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden focusable="false">
+        <path d="M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z" />
+      </svg>
     </div>
   );
 }
 
+/**
+ * The picture over its placeholder: until it is decoded it paints nothing, so the
+ * placeholder shows through without a render of its own for the load.
+ */
 function CoverImage({ src }: { readonly src: string }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [failed, setFailed] = useState(false);
   return (
     <>
-      {status !== 'loaded' && <CoverPlaceholder />}
-      {status !== 'failed' && (
+      <CoverPlaceholder />
+      {!failed && (
         <img
-          className={status === 'loaded' ? `${styles.image} ${styles.loaded}` : styles.image}
+          className={styles.image}
           src={src}
           alt=""
+          width={COVER_WIDTH}
+          height={COVER_HEIGHT}
           loading="lazy"
           decoding="async"
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
+          onError={() => setFailed(true)}
         />
       )}
     </>

@@ -28,7 +28,6 @@ import { ContentShareButton } from './content_share_button';
 import { useKeptScrollPosition } from './kept_scroll_position';
 import { animateScrollToElement } from './scroll_animation';
 
-const MUTED = '#C0BEC5';
 
 /** The content style map as nested rules: "body" on the container, every other tag below it. */
 function readerHtmlStyles() {
@@ -65,7 +64,7 @@ function ReaderImage({ src, alt }: { readonly src: string; readonly alt: string 
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <Box component="span" sx={{ display: 'block', color: MUTED }}>
+      <Box component="span" sx={{ display: 'block', color: 'text.secondary' }}>
         {alt === '' ? 'Görsel yüklenemedi.' : alt}
       </Box>
     );
@@ -213,7 +212,7 @@ function ArticleReader({ title, content }: { readonly title: string; readonly co
           <Typography variant="headlineMedium" component="h1" sx={{ mt: '20px', fontWeight: 700 }}>
             {content.title}
           </Typography>
-          <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px', color: MUTED }}>
+          <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px', color: 'text.secondary' }}>
             <Typography variant="bodyMedium" component="span" sx={{ color: 'inherit' }}>
               {content.byline}
             </Typography>

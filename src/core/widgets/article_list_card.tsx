@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { formatArticleDate } from '../formatting/article_date';
 import type { DateTime } from '../records/date_time';
 import { ArticleCover } from './article_cover';
@@ -24,22 +23,25 @@ function MetaLine({ byline, date }: { readonly byline: string; readonly date: Da
   );
 }
 
-/** The card of one article in a list: a large cover card when featured, else a row with a thumbnail. */
+/**
+ * The card of one article in a list: a large cover card when featured, else a row with
+ * a thumbnail. A plain button with static styles, since lists mount many of them.
+ */
 export function ArticleListCard({ title, byline, onTap, excerpt, coverUrl, date, featured }: ArticleListCardProps) {
   if (featured) {
     return (
-      <ButtonBase className={`${styles.card} ${styles.featured}`} onClick={onTap}>
+      <button type="button" className={`${styles.card} ${styles.featured}`} onClick={onTap}>
         <ArticleCover coverUrl={coverUrl} />
         <div className={styles.shade} aria-hidden />
         <div className={styles.featuredBody}>
           <MetaLine byline={byline} date={date} />
           <h2 className={styles.featuredTitle}>{title}</h2>
         </div>
-      </ButtonBase>
+      </button>
     );
   }
   return (
-    <ButtonBase className={`${styles.card} ${styles.plain}`} onClick={onTap}>
+    <button type="button" className={`${styles.card} ${styles.plain}`} onClick={onTap}>
       <div className={styles.thumbnail}>
         <ArticleCover coverUrl={coverUrl} />
       </div>
@@ -48,6 +50,6 @@ export function ArticleListCard({ title, byline, onTap, excerpt, coverUrl, date,
         {excerpt !== null && excerpt !== '' && <p className={styles.excerpt}>{excerpt}</p>}
         <MetaLine byline={byline} date={date} />
       </div>
-    </ButtonBase>
+    </button>
   );
 }

@@ -251,10 +251,8 @@ describe('ArticleListScreen long lists', () => {
     expect(rows().length).toBeLessThan(30);
     expect(screen.getByText('Tüm sonuçlar gösterildi.')).toBeInTheDocument();
 
-    // jsdom moves nothing on scroll: the list's box follows the scroll offset by hand.
-    const list = scrollArea.querySelector('[data-row-key]')!.parentElement!;
-    list.getBoundingClientRect = () => ({ top: -scrollArea.scrollTop }) as DOMRect;
-    scrollArea.scrollTop = 8200;
+    // jsdom measures no row: each counts with the list's estimate, well under 150 px.
+    scrollArea.scrollTop = 60 * 150;
     fireEvent.scroll(scrollArea);
     await settle();
     expect(rows()).toContain('i60');

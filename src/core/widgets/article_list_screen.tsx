@@ -1,20 +1,20 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { apiErrorMessage } from '../network/api_models';
 import { useAsyncValue } from '../network/async_value';
 import { usePagedFeed, type PagedFeed, type PagedFeedController, type PagedFeedProvider } from '../network/paged_feed';
 import styles from './article_list_screen.module.css';
 import { PullToRefresh } from './pull_to_refresh';
 import { SearchField } from './search_field';
-import { useWindowedRows } from './windowed_rows';
+import { StatusMessage } from './status_message';
+import { ARTICLES_LOAD_MORE_DISTANCE, useLoadMoreNearEnd } from './use_load_more_near_end';
+import { useDebouncedSearch } from './use_debounced_search';
+import { VirtualRows } from './virtual_rows';
 
-const SEARCH_DEBOUNCE_MS = 300;
-/** Scroll extent left below the viewport at which the next page is asked for. */
-const LOAD_MORE_DISTANCE = 320;
-const MUTED = '#C0BEC5';
+/** Height of an article row before it is measured: a thumbnail row with its divider. */
+const ROW_ESTIMATE = 97;
 
 export interface ArticleListScreenProps<T> {
   /** The feed to show for an applied search text (the empty text: no search). */
@@ -28,11 +28,7 @@ export interface ArticleListScreenProps<T> {
 }
 
 function StatusList({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ pt: '64px', px: 3, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
+  return <Box sx={{ pt: '48px', px: 1, pb: 1, display: 'flex', justifyContent: 'center' }}>{children}</Box>;
 }
 
 function Footer({ feed, onRetry }: { readonly feed: PagedFeed<unknown>; readonly onRetry: () => void }) {
@@ -46,18 +42,14 @@ function Footer({ feed, onRetry }: { readonly feed: PagedFeed<unknown>; readonly
   if (feed.loadMoreError !== null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <Button variant="text" onClick={onRetry} sx={{ textTransform: 'none', textAlign: 'center' }}>
+        <Button variant="text" onClick={onRetry} sx={{ textAlign: 'center' }}>
           {apiErrorMessage(feed.loadMoreError, 'Sonraki sayfa yüklenemedi. Tekrar dene')}
         </Button>
       </Box>
     );
   }
   if (feed.hasMore) return null;
-  return (
-    <Typography variant="bodySmall" component="p" sx={{ py: 2, color: MUTED, textAlign: 'center' }}>
-      Tüm sonuçlar gösterildi.
-    </Typography>
-  );
+  return <StatusMessage message="Tüm sonuçlar gösterildi." />;
 }
 
 type Separator = 'none' | 'gap' | 'divider';
@@ -67,29 +59,6 @@ function SeparatorView({ kind }: { readonly kind: Separator }) {
   if (kind === 'gap') return <div className={styles.gap} />;
   return <div role="separator" className={styles.divider} />;
 }
-
-interface FeedRowProps<T> {
-  readonly rowKey: string;
-  readonly item: T;
-  readonly featured: boolean;
-  readonly separator: Separator;
-  readonly itemBuilder: (item: T, featured: boolean) => ReactNode;
-  readonly measureRef: (element: HTMLElement | null) => (() => void) | undefined;
-}
-
-/**
- * One row and the separator above it. Rows of items already shown keep their
- * element when a page is appended (the merge keeps unchanged items as they were),
- * so a further page renders only its own rows.
- */
-const FeedRow = memo(function FeedRow<T>({ rowKey, item, featured, separator, itemBuilder, measureRef }: FeedRowProps<T>) {
-  return (
-    <div className={styles.row} data-row-key={rowKey} ref={measureRef}>
-      <SeparatorView kind={separator} />
-      {itemBuilder(item, featured)}
-    </div>
-  );
-}) as <T>(props: FeedRowProps<T>) => ReactNode;
 
 const separatorAbove = (index: number, featuredFirst: boolean): Separator =>
   index === 0 ? 'none' : featuredFirst && index === 1 ? 'gap' : 'divider';
@@ -109,35 +78,27 @@ function ResultsList<T>({
   readonly onRetry: () => void;
   readonly scrollRef: RefObject<HTMLElement | null>;
 }) {
-  const keys = useMemo(() => feed.items.map((item) => String(controller.idOf(item))), [feed.items, controller]);
-  // Only the rows near the viewport are in the document, so a thousand items scroll like twenty.
-  const { listRef, measureRow, start, end, spaceBefore, spaceAfter } = useWindowedRows({ keys, scrollRef });
+  const keyOf = useCallback((item: T) => String(controller.idOf(item)), [controller]);
+  const renderRow = useCallback(
+    (item: T, index: number) => (
+      <>
+        <SeparatorView kind={separatorAbove(index, featuredFirst)} />
+        {itemBuilder(item, featuredFirst && index === 0)}
+      </>
+    ),
+    [featuredFirst, itemBuilder],
+  );
   return (
     <div className={styles.results}>
-      <div ref={listRef}>
-        <div style={{ height: spaceBefore }} />
-        {feed.items.slice(start, end).map((item, offset) => {
-          const index = start + offset;
-          const key = keys[index] ?? String(index);
-          return (
-            <FeedRow
-              key={key}
-              rowKey={key}
-              item={item}
-              featured={featuredFirst && index === 0}
-              separator={separatorAbove(index, featuredFirst)}
-              itemBuilder={itemBuilder}
-              measureRef={measureRow}
-            />
-          );
-        })}
-        <div style={{ height: spaceAfter }} />
-      </div>
+      <VirtualRows items={feed.items} keyOf={keyOf} scrollRef={scrollRef} estimateSize={ROW_ESTIMATE} renderRow={renderRow} />
       {feed.items.length > 0 && <SeparatorView kind={separatorAbove(feed.items.length, featuredFirst)} />}
       <Footer feed={feed} onRetry={onRetry} />
     </div>
   );
 }
+
+/** The results stay as they were while the search field changes: only a new feed renders them anew. */
+const MemoResults = memo(ResultsList) as typeof ResultsList;
 
 /**
  * The searchable, endless, pull-to-refresh list of articles: a search field
@@ -146,66 +107,25 @@ function ResultsList<T>({
  */
 export function ArticleListScreen<T>(props: ArticleListScreenProps<T>) {
   const { feedProvider, itemBuilder } = props;
-  const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const appliedQuery = useRef('');
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
   const feed = usePagedFeed(feedProvider(query));
   const value = useAsyncValue(feed.result);
   const { loadMore, refresh, controller } = feed;
 
-  const cancelDebounce = () => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-  };
-  const apply = (raw: string) => {
-    cancelDebounce();
+  const search = useDebouncedSearch((raw) => {
     const next = raw.trim();
     if (next === appliedQuery.current) return;
     appliedQuery.current = next;
     setQuery(next);
     if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
-  };
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    },
-    [],
-  );
+  });
 
-  const onChange = (next: string) => {
-    setText(next);
-    cancelDebounce();
-    debounce.current = setTimeout(() => apply(next), SEARCH_DEBOUNCE_MS);
-  };
-  const clear = () => {
-    setText('');
-    apply('');
-  };
-
-  const loadMoreIfNearEnd = useCallback(() => {
-    const element = scrollRef.current;
-    if (element === null) return;
-    // A hidden list measures as empty: that is no reason to ask for more.
-    if (typeof element.checkVisibility === 'function' && !element.checkVisibility()) return;
-    const below = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
-    if (below <= LOAD_MORE_DISTANCE) loadMore();
-  }, [loadMore]);
-
-  // Items that do not fill the viewport give nothing to scroll: ask for more as a drag would.
   const data = value.state === 'data' ? (value.data as PagedFeed<T> | undefined) : undefined;
-  useEffect(() => {
-    if (data !== undefined) loadMoreIfNearEnd();
-  }, [data, loadMoreIfNearEnd]);
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => loadMoreIfNearEnd());
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [loadMoreIfNearEnd]);
+  const endRef = useLoadMoreNearEnd(scrollRef, ARTICLES_LOAD_MORE_DISTANCE, loadMore, data);
+  const retryMore = useCallback(() => loadMore({ retry: true }), [loadMore]);
 
   let content: ReactNode;
   if (value.state === 'loading') {
@@ -217,28 +137,23 @@ export function ArticleListScreen<T>(props: ArticleListScreenProps<T>) {
   } else if (value.state === 'error') {
     content = (
       <StatusList>
-        <Typography variant="titleMedium" component="p">
-          {apiErrorMessage(value.error, props.errorMessage)}
-        </Typography>
-        <Button variant="contained" onClick={() => void refresh()} sx={{ textTransform: 'none' }}>
-          Tekrar dene
-        </Button>
+        <StatusMessage prominent message={apiErrorMessage(value.error, props.errorMessage)} onRetry={() => void refresh()} />
       </StatusList>
     );
   } else if (data !== undefined && data.items.length === 0 && !data.hasMore) {
     content = (
       <StatusList>
-        <Typography sx={{ color: MUTED }}>{query === '' ? props.emptyMessage : props.noResultsMessage}</Typography>
+        <StatusMessage message={query === '' ? props.emptyMessage : props.noResultsMessage} />
       </StatusList>
     );
   } else if (data !== undefined) {
     content = (
-      <ResultsList
+      <MemoResults
         feed={data}
         controller={controller}
         featuredFirst={query === ''}
         itemBuilder={itemBuilder}
-        onRetry={() => loadMore({ retry: true })}
+        onRetry={retryMore}
         scrollRef={scrollRef}
       />
     );
@@ -247,10 +162,17 @@ export function ArticleListScreen<T>(props: ArticleListScreenProps<T>) {
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 720, mx: 'auto' }}>
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <SearchField label={props.searchLabel} value={text} onChange={onChange} onSearch={apply} onClear={clear} />
+        <SearchField
+          label={props.searchLabel}
+          value={search.text}
+          onChange={search.edit}
+          onSearch={search.submit}
+          onClear={search.clear}
+        />
       </Box>
-      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef} onScroll={loadMoreIfNearEnd}>
+      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
         {content}
+        <div ref={endRef} />
       </PullToRefresh>
     </Box>
   );

@@ -16,6 +16,8 @@ export function ChoiceMenu({
   onPicked,
   disabled = false,
   menuWidth,
+  error,
+  filled = true,
 }: {
   readonly label: string;
   /** The key shown in the closed field. */
@@ -26,6 +28,10 @@ export function ChoiceMenu({
   readonly disabled?: boolean;
   /** Width of the open menu in pixels; the field's own width when absent. */
   readonly menuWidth?: number;
+  /** A message under the field, which marks it as wrong. */
+  readonly error?: string | undefined;
+  /** The field fill of the filter bars; off for fields in a form. */
+  readonly filled?: boolean;
 }) {
   const picker = useHistoryPicker();
   return (
@@ -35,9 +41,11 @@ export function ChoiceMenu({
       label={label}
       value={options.has(value) ? value : ''}
       disabled={disabled}
+      error={error !== undefined}
+      helperText={error}
       slotProps={{
         inputLabel: { shrink: true },
-        input: { sx: { bgcolor: (theme) => theme.palette.tones.fieldFill, borderRadius: '12px' } },
+        ...(filled ? { input: { sx: { bgcolor: 'tones.fieldFill', borderRadius: '12px' } } } : {}),
         select: {
           ...picker,
           displayEmpty: true,

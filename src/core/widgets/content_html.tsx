@@ -16,14 +16,14 @@ const NO_EXTENSIONS: readonly ContentHtmlExtension[] = [];
 const CONTENT_FONT = '"Inter", system-ui, sans-serif';
 const HEADING_FONT = '"Source Sans 3", system-ui, sans-serif';
 
-/** The tag styles of content bodies; a new map on every call. */
+/** The tag styles of content bodies, colours as theme palette paths for `sx`; a new map on every call. */
 export function contentHtmlStyle(): Record<string, CSSProperties> {
   return {
-    body: { margin: 0, color: '#F0EDE7', fontFamily: CONTENT_FONT, fontSize: 15, lineHeight: 1.6 },
-    a: { color: '#E2CBA4', textDecoration: 'underline' },
+    body: { margin: 0, color: 'text.primary', fontFamily: CONTENT_FONT, fontSize: 15, lineHeight: 1.6 },
+    a: { color: 'secondary.main', textDecoration: 'underline' },
     h2: { fontFamily: HEADING_FONT },
     h3: { fontFamily: HEADING_FONT },
-    blockquote: { color: '#C0BEC5', backgroundColor: '#232630' },
+    blockquote: { color: 'text.secondary', backgroundColor: 'tones.fieldFill' },
   };
 }
 

@@ -11,8 +11,10 @@ export function useKeptScrollPosition(ref: RefObject<HTMLElement | null>): void 
     if (element === null || typeof ResizeObserver === 'undefined') return;
     let saved = element.scrollTop;
     let shown = element.clientHeight > 0;
+    // Whether the page is shown comes from the observer: a scroll handler that read the
+    // element's size would force a layout on every scrolled frame.
     const onScroll = () => {
-      if (element.clientHeight > 0) saved = element.scrollTop;
+      if (shown) saved = element.scrollTop;
     };
     const observer = new ResizeObserver(() => {
       const nowShown = element.clientHeight > 0;

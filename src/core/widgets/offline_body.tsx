@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { useApiOffline } from '../network/backend_signals';
 import { useDeviceOffline } from '../network/device_connectivity';
 
-const ACCENT = '#E2CBA4';
 
 /**
  * A screen body with the banner "Çevrimdışısın" above it while the backend reports
@@ -30,13 +29,14 @@ export function OfflineBody({ children }: { children: ReactNode }) {
               px: 2,
               py: 1,
               width: '100%',
-              backgroundColor: '#121212',
-              borderBottom: '1px solid #383B46',
-              color: ACCENT,
+              backgroundColor: 'scheme.background',
+              borderBottom: 1,
+              borderColor: 'tones.hairline',
+              color: 'secondary.main',
             }}
           >
             <CloudOffOutlined aria-hidden fontSize="small" />
-            <Typography variant="labelLarge" sx={{ color: ACCENT }}>
+            <Typography variant="labelLarge" sx={{ color: 'secondary.main' }}>
               Çevrimdışısın
             </Typography>
           </Box>

@@ -93,7 +93,7 @@ export function PullToRefresh({ onRefresh, scrollRef, onScroll, children }: Pull
           height: INDICATOR_SIZE,
           ml: `${-INDICATOR_SIZE / 2}px`,
           borderRadius: '50%',
-          bgcolor: '#2C2F3A',
+          bgcolor: 'tones.cardFill',
           boxShadow: 3,
           display: visible ? 'flex' : 'none',
           alignItems: 'center',

@@ -3,8 +3,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import type { KeyboardEvent } from 'react';
+import { AppTooltip } from './app_tooltip';
 
 interface SearchFieldProps {
   readonly label: string;
@@ -40,7 +40,7 @@ export function SearchField({ label, value, onChange, onSearch, onClear, maxLeng
         ...(maxLength !== undefined ? { formHelperText: { sx: { textAlign: 'right' } } } : {}),
         htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown, ...(maxLength !== undefined ? { maxLength } : {}) },
         input: {
-          sx: { bgcolor: '#232630', borderRadius: '12px' },
+          sx: { bgcolor: 'tones.fieldFill', borderRadius: '12px' },
           startAdornment: (
             <InputAdornment position="start">
               <SearchIcon />
@@ -49,13 +49,13 @@ export function SearchField({ label, value, onChange, onSearch, onClear, maxLeng
           endAdornment:
             (clearEnabled === undefined ? value === '' : false) ? undefined : (
               <InputAdornment position="end">
-                <Tooltip title="Aramayı temizle">
+                <AppTooltip title="Aramayı temizle">
                   <span>
                     <IconButton aria-label="Aramayı temizle" edge="end" onClick={onClear} disabled={clearEnabled === false}>
                       <CloseIcon />
                     </IconButton>
                   </span>
-                </Tooltip>
+                </AppTooltip>
               </InputAdornment>
             ),
         },

@@ -21,7 +21,7 @@ export function StatusMessage({
       <Typography
         variant={prominent ? 'titleMedium' : 'bodyMedium'}
         component="p"
-        sx={prominent ? undefined : { color: (theme) => theme.palette.tones.muted }}
+        sx={prominent ? undefined : { color: 'text.secondary' }}
       >
         {message}
       </Typography>

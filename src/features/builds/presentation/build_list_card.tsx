@@ -10,16 +10,20 @@ import { formatArticleDate } from '../../../core/formatting/article_date';
 import type { Build } from '../domain/build';
 import { BuildBadges } from './build_update_widgets';
 
-const ACCENT = '#E2CBA4';
-const MUTED = '#C0BEC5';
-/** The whole card as one tap target with the ink ripple. */
-const TAP_AREA = { display: 'block', width: '100%', textAlign: 'start' } as const;
+/** The whole card as one tap target; no ripple, which would mount with every card of a list. */
+const TAP_AREA = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'start',
+  '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+  '&:active': { filter: 'brightness(1.08)' },
+} as const;
 
 function BuildCounter({ icon: Icon, count, label }: { readonly icon: ElementType; readonly count: number; readonly label: string }) {
   return (
-    <Box role="img" aria-label={`${count} ${label}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: '5px', color: MUTED }}>
+    <Box role="img" aria-label={`${count} ${label}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: '5px', color: 'text.secondary' }}>
       <Icon aria-hidden sx={{ fontSize: 16 }} />
-      <Typography variant="bodySmall" component="span" aria-hidden sx={{ color: MUTED }}>
+      <Typography variant="bodySmall" component="span" aria-hidden sx={{ color: 'text.secondary' }}>
         {count}
       </Typography>
     </Box>
@@ -39,7 +43,7 @@ export const BuildListCard = memo(function BuildListCard({ build, onTap, showUpd
   const skill = build.primarySkill ?? '';
   return (
     <Card sx={{ m: 0, overflow: 'hidden', borderRadius: '12px' }}>
-      <ButtonBase onClick={onTap} sx={TAP_AREA}>
+      <ButtonBase disableRipple onClick={onTap} sx={TAP_AREA}>
         <Box
           sx={{
             display: 'flex',
@@ -47,12 +51,15 @@ export const BuildListCard = memo(function BuildListCard({ build, onTap, showUpd
             alignItems: 'flex-start',
             gap: '4px',
             p: 2,
-            background: 'linear-gradient(to bottom right, #2C2F3A, #232630)',
-            borderLeft: '2px solid #BC9E6C',
+            // From the card fill to the field fill (the paper).
+            bgcolor: 'tones.cardFill',
+            backgroundImage: (theme) => `linear-gradient(to bottom right, transparent, ${theme.palette.background.paper})`,
+            borderLeft: 2,
+            borderLeftColor: 'tones.gold',
           }}
         >
           {classLine !== '' && (
-            <Typography variant="labelLarge" component="p" sx={{ color: ACCENT }}>
+            <Typography variant="labelLarge" component="p" sx={{ color: 'secondary.main' }}>
               {classLine}
             </Typography>
           )}
@@ -72,17 +79,17 @@ export const BuildListCard = memo(function BuildListCard({ build, onTap, showUpd
           </Typography>
           {showUpdate && <BuildBadges patch={build.patch} labels={build.tags.map((tag) => tag.label)} />}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px' }}>
-            <Typography variant="bodySmall" component="span" sx={{ color: MUTED }}>
+            <Typography variant="bodySmall" component="span" sx={{ color: 'text.secondary' }}>
               {build.author.displayName}
             </Typography>
             {build.updatedAt !== null && (
-              <Typography variant="bodySmall" component="span" sx={{ color: MUTED }}>
+              <Typography variant="bodySmall" component="span" sx={{ color: 'text.secondary' }}>
                 {formatArticleDate(build.updatedAt)}
               </Typography>
             )}
           </Box>
           {build.league !== null && (
-            <Typography variant="bodySmall" component="p" sx={{ color: MUTED }}>
+            <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
               {build.league.name}
             </Typography>
           )}
@@ -101,7 +108,7 @@ export const BuildListCard = memo(function BuildListCard({ build, onTap, showUpd
               {`${build.stageCount} ${showUpdate ? 'varyant' : 'aşama'}`}
             </Typography>
           </Box>
-          <Box role="separator" sx={{ alignSelf: 'stretch', height: '1px', bgcolor: '#383B46', my: '6px' }} />
+          <Box role="separator" sx={{ alignSelf: 'stretch', height: '1px', bgcolor: 'tones.hairline', my: '6px' }} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '16px' }}>
             <BuildCounter icon={FavoriteBorder} count={build.favoriteCount} label="favori" />
             <BuildCounter icon={ChatBubbleOutlineOutlined} count={build.commentCount} label="yorum" />

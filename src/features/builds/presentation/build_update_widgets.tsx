@@ -15,11 +15,6 @@ import { useMountedRef } from '../../../core/widgets/use_mounted_ref';
 import type { Build } from '../domain/build';
 import type { BuildMember, BuildRating } from '../domain/build_update';
 
-const ACCENT = '#E2CBA4';
-const GOLD = '#BC9E6C';
-const TRACK = '#383B46';
-const BADGE_FILL = '#343029';
-const MUTED = '#C0BEC5';
 /** The whole card as one tap target with the ink ripple. */
 const TAP_AREA = { display: 'block', width: '100%', textAlign: 'start' } as const;
 
@@ -60,7 +55,7 @@ export function BuildBadges({ patch, labels }: { readonly patch?: string | null;
           key={index}
           variant="labelSmall"
           component="span"
-          sx={{ color: ACCENT, bgcolor: BADGE_FILL, borderRadius: '5px', px: '8px', py: '3px' }}
+          sx={{ color: 'secondary.main', bgcolor: 'tones.selectedFill', borderRadius: '5px', px: '8px', py: '3px' }}
         >
           {text}
         </Typography>
@@ -151,7 +146,7 @@ export function BuildRatings({
               <Box
                 key={dot}
                 data-lit={minValue + dot <= rating.value}
-                sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: minValue + dot <= rating.value ? GOLD : TRACK }}
+                sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: minValue + dot <= rating.value ? 'tones.gold' : 'tones.hairline' }}
               />
             ))}
           </Box>
@@ -184,7 +179,7 @@ export function BuildMemberCard({ member, onTap }: { readonly member: BuildMembe
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography>{member.name ?? 'Üye'}</Typography>
-        <Typography variant="bodySmall" component="p" sx={{ color: MUTED }}>
+        <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
           {parts.join(' · ')}
         </Typography>
       </Box>

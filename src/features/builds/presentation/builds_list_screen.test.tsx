@@ -256,9 +256,10 @@ describe('BuildsListScreen states', () => {
     const { client, scrollArea } = renderScreen((query) =>
       query.page === 2 && failPage2 ? ApiErrors.offline() : { titles: [`p${query.page}`], totalPages: 3 },
     );
-    await settle();
+    // A page that leaves the end in reach asks on at once: give the list room below the viewport first.
     Object.defineProperty(scrollArea, 'scrollHeight', { configurable: true, get: () => 5000 });
     Object.defineProperty(scrollArea, 'clientHeight', { configurable: true, get: () => 800 });
+    await settle();
     scrollArea.scrollTop = 5000 - 800 - 361;
     fireEvent.scroll(scrollArea);
     await settle();
@@ -273,6 +274,9 @@ describe('BuildsListScreen states', () => {
     await settle();
     expect(client.calls).toHaveLength(2);
     failPage2 = false;
+    // Away from the end, so that the page of the retry does not ask on by itself.
+    scrollArea.scrollTop = 0;
+    fireEvent.scroll(scrollArea);
     fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
     await settle();
     expect(client.calls.map((call) => call.page)).toEqual([1, 2, 2]);

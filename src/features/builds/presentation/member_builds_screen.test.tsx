@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { ApiErrors, Paged } from '../../../core/network/api_models';
 import { createAppQueryClient } from '../../../core/network/query_client';
 import { Build } from '../domain/build';
@@ -174,12 +174,16 @@ describe('MemberBuildsScreen', () => {
 
   test('near the bottom the next page loads; a failed one keeps the builds and offers its own retry', async () => {
     let failPage2 = true;
+    // jsdom lays nothing out: the list gets content to scroll before its first page is in, which would ask on at once.
+    const heights = [
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(5000),
+      vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800),
+    ];
+    onTestFinished(() => heights.forEach((spy) => spy.mockRestore()));
     const { client, scrollArea } = await renderScreen((call) =>
       call.page === 2 && failPage2 ? ApiErrors.offline() : { titles: [`p${call.page}`], totalPages: 3 },
     );
     const area = scrollArea();
-    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 5000 });
-    Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 800 });
     area.scrollTop = 5000 - 800 - 361;
     fireEvent.scroll(area);
     await settle();
@@ -192,6 +196,9 @@ describe('MemberBuildsScreen', () => {
     await settle();
     expect(client.calls.map((call) => call.page)).toEqual([1, 2]);
     failPage2 = false;
+    // Away from the end, so that the page of the retry does not ask on by itself.
+    area.scrollTop = 0;
+    fireEvent.scroll(area);
     fireEvent.click(screen.getByRole('button', { name: 'Sonraki sayfayı tekrar yükle' }));
     await settle();
     expect(titles()).toEqual(['p1', 'p2']);

@@ -170,7 +170,7 @@ export function PobShareComposer() {
   else if (updated.isPending) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Yükleniyor" />
+        <CircularProgress aria-label="PoB paylaşımı yükleniyor" />
       </Box>
     );
   } else body = <CentredText text="PoB paylaşımı kullanılamıyor." />;

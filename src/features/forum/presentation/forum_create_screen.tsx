@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -12,14 +11,19 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { apiErrorMessage } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { useAuthSession } from '../../../core/session/auth_session';
-import { useHistoryPicker } from '../../../core/router/history_overlay';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
 import { AppPage } from '../../../core/widgets/app_page';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
+import { ChoiceMenu } from '../../../core/widgets/choice_menu';
 import type { ForumCategory } from '../domain/forum';
 import { useNewThreadActions, type PickedImage } from './forum_create_actions';
 import { useForumCategories } from './forum_providers';
 import { limitCodePoints, MAX_THREAD_BODY, MAX_THREAD_IMAGES, MAX_THREAD_TITLE } from './forum_thread_draft_checks';
+
+const TOPIC_TYPES: ReadonlyMap<string, string> = new Map([
+  ['soru', 'Soru'],
+  ['tartisma', 'Tartışma'],
+]);
 
 const codePointCount = (text: string) => [...text].length;
 
@@ -86,8 +90,6 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
   const [categoryPreselected, setCategoryPreselected] = useState(false);
   const actions = useNewThreadActions();
   const { images, imageError, formError, fieldErrors, checkErrors } = actions;
-  const categoryPicker = useHistoryPicker();
-  const topicPicker = useHistoryPicker();
 
   const selectCategory = (chosen: ForumCategory | null) => {
     setCategorySlug(chosen?.slug ?? null);
@@ -118,35 +120,24 @@ export function ForumCreateScreen({ category }: { category: string | null }) {
       }}
       sx={{ width: '100%', maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <TextField
-        select
+      <ChoiceMenu
         label="Kategori"
         value={categorySlug ?? ''}
+        options={new Map(list.map((entry) => [entry.slug, entry.name]))}
         disabled={busy}
-        error={fieldMessage('category', checkErrors.category) !== undefined}
-        helperText={fieldMessage('category', checkErrors.category)}
-        slotProps={{ select: categoryPicker }}
-        onChange={(event) => selectCategory(list.find((candidate) => candidate.slug === event.target.value) ?? null)}
-      >
-        {list.map((entry) => (
-          <MenuItem key={entry.slug} value={entry.slug}>
-            {entry.name}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
+        filled={false}
+        error={fieldMessage('category', checkErrors.category)}
+        onPicked={(slug) => selectCategory(list.find((candidate) => candidate.slug === slug) ?? null)}
+      />
+      <ChoiceMenu
         label="Konu türü"
         value={topicType}
+        options={TOPIC_TYPES}
         disabled={busy}
-        error={fieldErrors.topic_type !== undefined}
-        helperText={fieldErrors.topic_type}
-        slotProps={{ select: topicPicker }}
-        onChange={(event) => setTopicType(event.target.value)}
-      >
-        <MenuItem value="soru">Soru</MenuItem>
-        <MenuItem value="tartisma">Tartışma</MenuItem>
-      </TextField>
+        filled={false}
+        error={fieldErrors.topic_type}
+        onPicked={setTopicType}
+      />
       <TextField
         label="Başlık"
         value={title}

@@ -82,7 +82,7 @@ function FallbackBox() {
     <Box
       role="img"
       aria-label="Görsel yüklenemedi"
-      sx={{ display: 'flex', p: '12px', backgroundColor: '#2C2F3A', color: '#C0BEC5', width: '100%', height: '100%' }}
+      sx={{ display: 'flex', p: '12px', backgroundColor: 'tones.cardFill', color: 'text.secondary', width: '100%', height: '100%' }}
     >
       <BrokenImageOutlined aria-hidden />
     </Box>

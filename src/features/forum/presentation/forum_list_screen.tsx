@@ -8,10 +8,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { apiErrorMessage } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { usePagedFeed, type PagedFeed } from '../../../core/network/paged_feed';
@@ -19,9 +17,13 @@ import { useAppNavigator } from '../../../core/router/app_navigator';
 import { useHistoryOverlay } from '../../../core/router/history_overlay';
 import { authSessionProvider } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
+import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { SearchField } from '../../../core/widgets/search_field';
-import { useWindowedRows } from '../../../core/widgets/windowed_rows';
+import { StatusMessage } from '../../../core/widgets/status_message';
+import { useDebouncedSearch } from '../../../core/widgets/use_debounced_search';
+import { LIST_LOAD_MORE_DISTANCE, useLoadMoreNearEnd } from '../../../core/widgets/use_load_more_near_end';
+import { VirtualRows } from '../../../core/widgets/virtual_rows';
 import type { User } from '../../auth/domain/user';
 import { ForumOrder, type ForumCategory, type ForumThread } from '../domain/forum';
 import styles from './forum_list_screen.module.css';
@@ -36,27 +38,9 @@ import {
 } from './forum_providers';
 import { ForumThreadCard } from './forum_thread_card';
 
-const SEARCH_DEBOUNCE_MS = 300;
-/** Scroll extent left below the viewport at which the next page is asked for. */
-const LOAD_MORE_DISTANCE = 360;
-const ACCENT = '#E2CBA4';
-const MUTED = '#C0BEC5';
-
-/** A message with an optional "Tekrar dene". */
-function ForumStatus({ message, onRetry }: { readonly message: string; readonly onRetry?: () => void }) {
-  return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
-      <Typography variant="bodyMedium" component="p" sx={{ color: MUTED }}>
-        {message}
-      </Typography>
-      {onRetry !== undefined && (
-        <Button variant="text" onClick={onRetry} sx={{ textTransform: 'none' }}>
-          Tekrar dene
-        </Button>
-      )}
-    </Box>
-  );
-}
+/** Height of a thread row before it is measured. */
+const ROW_ESTIMATE = 150;
+const threadKey = (thread: ForumThread) => String(thread.id);
 
 function CategoryChip({
   label,
@@ -76,10 +60,10 @@ function CategoryChip({
       sx={{
         flex: 'none',
         borderRadius: '8px',
-        color: selected ? ACCENT : MUTED,
-        borderColor: selected ? '#5C4935' : '#383B46',
-        bgcolor: selected ? '#343029' : 'transparent',
-        '&&:hover': { bgcolor: selected ? '#343029' : 'rgba(255,255,255,0.04)' },
+        color: selected ? 'secondary.main' : 'text.secondary',
+        borderColor: selected ? 'scheme.outline' : 'divider',
+        bgcolor: selected ? 'tones.selectedFill' : 'transparent',
+        '&&:hover': { bgcolor: selected ? 'tones.selectedFill' : 'action.hover' },
       }}
     />
   );
@@ -90,7 +74,7 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
   useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
   return (
     <>
-      <Tooltip title="Konuları sırala" describeChild>
+      <AppTooltip title="Konuları sırala">
         <Button
           // The name keeps the order shown on the button, as speech input users read it.
           aria-label={`Konuları sırala: ${order.menuLabel}`}
@@ -99,11 +83,11 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
           onClick={(event) => setAnchor(event.currentTarget)}
           startIcon={<SortIcon sx={{ fontSize: '18px !important' }} />}
           endIcon={<ArrowDropDownIcon />}
-          sx={{ textTransform: 'none', color: MUTED }}
+          sx={{ textTransform: 'none', color: 'text.secondary' }}
         >
           {order.menuLabel}
         </Button>
-      </Tooltip>
+      </AppTooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {ForumOrder.values.map((entry) => (
           <MenuItem
@@ -123,30 +107,7 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
   );
 }
 
-/**
- * One card and the divider above it. Rows of threads already shown keep their
- * element when a page is appended (the merge keeps unchanged items as they were).
- */
-const ThreadRow = memo(function ThreadRow({
-  thread,
-  first,
-  onOpen,
-  measureRef,
-}: {
-  readonly thread: ForumThread;
-  readonly first: boolean;
-  readonly onOpen: (thread: ForumThread) => void;
-  readonly measureRef: (element: HTMLElement | null) => (() => void) | undefined;
-}) {
-  return (
-    <div className={styles.row} data-row-key={thread.id} ref={measureRef}>
-      {!first && <div role="separator" className={styles.divider} />}
-      <ForumThreadCard thread={thread} onTap={() => onOpen(thread)} />
-    </div>
-  );
-});
-
-function ThreadResults({
+const ThreadResults = memo(function ThreadResults({
   feed,
   onOpen,
   onRetryMore,
@@ -157,20 +118,20 @@ function ThreadResults({
   readonly onRetryMore: () => void;
   readonly scrollRef: RefObject<HTMLElement | null>;
 }) {
-  const keys = useMemo(() => feed.items.map((thread) => String(thread.id)), [feed.items]);
-  // Only the rows near the viewport are in the document, so a long list scrolls like a short one.
-  const { listRef, measureRow, start, end, spaceBefore, spaceAfter } = useWindowedRows({ keys, scrollRef });
-  if (feed.items.length === 0) return <ForumStatus message="Gösterilecek konu bulunamadı." />;
+  const renderRow = useCallback(
+    (thread: ForumThread, index: number) => (
+      <>
+        {index > 0 && <div role="separator" className={styles.divider} />}
+        <ForumThreadCard thread={thread} onTap={() => onOpen(thread)} />
+      </>
+    ),
+    [onOpen],
+  );
+  if (feed.items.length === 0) return <StatusMessage message="Gösterilecek konu bulunamadı." />;
   return (
     <>
       <div className={styles.results}>
-        <div ref={listRef}>
-          <div style={{ height: spaceBefore }} />
-          {feed.items.slice(start, end).map((thread, offset) => (
-            <ThreadRow key={thread.id} thread={thread} first={start + offset === 0} onOpen={onOpen} measureRef={measureRow} />
-          ))}
-          <div style={{ height: spaceAfter }} />
-        </div>
+        <VirtualRows items={feed.items} keyOf={threadKey} scrollRef={scrollRef} estimateSize={ROW_ESTIMATE} renderRow={renderRow} />
       </div>
       {feed.isLoadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
@@ -178,22 +139,19 @@ function ThreadResults({
         </Box>
       )}
       {feed.loadMoreError !== null && (
-        <ForumStatus message={apiErrorMessage(feed.loadMoreError, 'Sonraki sayfa yüklenemedi.')} onRetry={onRetryMore} />
+        <StatusMessage message={apiErrorMessage(feed.loadMoreError, 'Sonraki sayfa yüklenemedi.')} onRetry={onRetryMore} />
       )}
     </>
   );
-}
+});
 
 /** The forum tab: searchable, filterable, sortable endless list of threads. */
 export function ForumListScreen() {
   const navigator = useAppNavigator();
   const queryClient = useQueryClient();
   const openAccount = useOpenAccountForCurrentRoute();
-  const [text, setText] = useState('');
-  const textRef = useRef('');
   const [filters, setFilters] = useState<ForumFeedFilter>(() => forumFeedFilter({}));
   const filtersRef = useRef(filters);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
   const feed = usePagedFeed(forumFeedProvider(filters));
@@ -201,37 +159,17 @@ export function ForumListScreen() {
   const categoriesValue = useAsyncValue(useForumCategories());
   const { loadMore, refresh: refreshFeed } = feed;
 
-  const cancelDebounce = () => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    },
-    [],
-  );
-
-  // Reads the field and the filters through refs: a debounce timer fires after renders it did not see.
-  const applyFilters = (category: string | null, order: ForumOrder) => {
-    cancelDebounce();
-    const next = forumFeedFilter({ category, order, query: textRef.current.trim() });
+  // Reads the filters through a ref: a debounce timer fires after renders it did not see.
+  const commit = (category: string | null, order: ForumOrder, text: string) => {
+    const next = forumFeedFilter({ category, order, query: text.trim() });
     if (sameForumFeedFilter(next, filtersRef.current)) return;
     filtersRef.current = next;
     setFilters(next);
   };
-  const submitSearch = () => applyFilters(filtersRef.current.category, filtersRef.current.order);
-
-  const onTextChange = (next: string) => {
-    textRef.current = next;
-    setText(next);
-    cancelDebounce();
-    debounce.current = setTimeout(submitSearch, SEARCH_DEBOUNCE_MS);
-  };
-  const clearSearch = () => {
-    textRef.current = '';
-    setText('');
-    submitSearch();
+  const search = useDebouncedSearch((text) => commit(filtersRef.current.category, filtersRef.current.order, text));
+  const applyFilters = (category: string | null, order: ForumOrder) => {
+    search.cancel();
+    commit(category, order, search.current());
   };
 
   const refresh = async () => {
@@ -253,20 +191,9 @@ export function ForumListScreen() {
     navigator.push(category === null ? '/forum/new' : `/forum/new?category=${encodeURIComponent(category)}`);
   };
 
-  const loadMoreIfNearEnd = useCallback(() => {
-    const element = scrollRef.current;
-    if (element === null) return;
-    // A hidden section measures as empty: that is no reason to ask for more.
-    if (typeof element.checkVisibility === 'function' && !element.checkVisibility()) return;
-    const below = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
-    if (below < LOAD_MORE_DISTANCE) loadMore();
-  }, [loadMore]);
-
-  // Threads that do not fill the viewport give nothing to scroll: ask for more as a drag would.
   const data = value.state === 'data' ? value.data : undefined;
-  useEffect(() => {
-    if (data !== undefined) loadMoreIfNearEnd();
-  }, [data, loadMoreIfNearEnd]);
+  const endRef = useLoadMoreNearEnd(scrollRef, LIST_LOAD_MORE_DISTANCE, loadMore, data);
+  const retryMore = useCallback(() => loadMore({ retry: true }), [loadMore]);
 
   // Dragging the list puts the keyboard away.
   const dismissKeyboard = () => {
@@ -278,7 +205,7 @@ export function ForumListScreen() {
   let categoryStatus: ReactNode = null;
   if (categoriesValue.state === 'error') {
     categoryStatus = (
-      <ForumStatus message={apiErrorMessage(categoriesValue.error, 'Kategoriler yüklenemedi.')} onRetry={retryCategories} />
+      <StatusMessage message={apiErrorMessage(categoriesValue.error, 'Kategoriler yüklenemedi.')} onRetry={retryCategories} />
     );
   } else if (categoriesValue.state === 'loading') {
     categoryStatus = <LinearProgress aria-label="Kategoriler yükleniyor" sx={{ height: 2 }} />;
@@ -292,19 +219,19 @@ export function ForumListScreen() {
       </Box>
     );
   } else if (value.state === 'error') {
-    content = <ForumStatus message={apiErrorMessage(value.error, 'Konular yüklenemedi.')} onRetry={() => void refreshFeed()} />;
+    content = <StatusMessage message={apiErrorMessage(value.error, 'Konular yüklenemedi.')} onRetry={() => void refreshFeed()} />;
   } else {
     content = (
-      <ThreadResults feed={value.data} onOpen={openThread} onRetryMore={() => loadMore({ retry: true })} scrollRef={scrollRef} />
+      <ThreadResults feed={value.data} onOpen={openThread} onRetryMore={retryMore} scrollRef={scrollRef} />
     );
   }
 
   return (
     <Box onTouchMoveCapture={dismissKeyboard} sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef} onScroll={loadMoreIfNearEnd}>
+      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
         <div className={styles.column}>
           <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.25 }}>
-            <SearchField label="Forumda ara" value={text} onChange={onTextChange} onSearch={submitSearch} onClear={clearSearch} />
+            <SearchField label="Forumda ara" value={search.text} onChange={search.edit} onSearch={search.submit} onClear={search.clear} />
             <div className={styles.chips} role="group" aria-label="Kategoriler">
               <CategoryChip label="Tümü" selected={filters.category === null} onClick={() => applyFilters(null, filtersRef.current.order)} />
               {categories.map((category) => (
@@ -323,11 +250,11 @@ export function ForumListScreen() {
                 startIcon={<AddIcon />}
                 sx={{
                   textTransform: 'none',
-                  bgcolor: '#343029',
-                  color: ACCENT,
+                  bgcolor: 'tones.selectedFill',
+                  color: 'secondary.main',
                   borderRadius: '10px',
                   px: 2,
-                  '&:hover': { bgcolor: '#3E392F' },
+                  '&:hover': { bgcolor: 'tones.selectedFill', filter: 'brightness(1.15)' },
                 }}
               >
                 Konu aç
@@ -337,6 +264,7 @@ export function ForumListScreen() {
           </Box>
           {content}
         </div>
+        <div ref={endRef} />
       </PullToRefresh>
     </Box>
   );

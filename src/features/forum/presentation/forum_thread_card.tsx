@@ -31,7 +31,7 @@ export const ForumThreadCard = memo(function ForumThreadCard({ thread, onTap }: 
   const image = thread.images[0];
   const excerpt = thread.excerpt;
   return (
-    <ButtonBase className={styles.card} onClick={onTap}>
+    <ButtonBase disableRipple className={styles.card} onClick={onTap}>
       <span className={styles.header}>
         <Typography variant="labelMedium" component="span" className={styles.topic}>
           {forumTopicWord(thread.topicType)}

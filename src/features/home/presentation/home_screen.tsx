@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useKeptScrollPosition } from '../../../core/widgets/kept_scroll_position';
 import { HOME_GAP, HOME_MAX_WIDTH, homeLayout } from './home_layout';
@@ -78,8 +79,8 @@ function SectionCard({
         overflow: 'hidden',
         borderRadius: '14px',
         border: '1px solid',
-        borderColor: featured ? '#BC9E6C' : '#383B46',
-        bgcolor: '#232630',
+        borderColor: featured ? 'tones.gold' : 'tones.hairline',
+        bgcolor: 'tones.fieldFill',
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'flex-start',
@@ -105,20 +106,22 @@ function SectionCard({
         sx={{
           position: 'absolute',
           inset: 0,
-          background:
-            'linear-gradient(to bottom, rgba(11, 9, 12, 0.08) 0%, rgba(11, 9, 12, 0.22) 35%, rgba(11, 9, 12, 0.96) 100%)',
+          background: (theme) => {
+            const scrim = theme.palette.common.black;
+            return `linear-gradient(to bottom, ${alpha(scrim, 0.08)} 0%, ${alpha(scrim, 0.22)} 35%, ${alpha(scrim, 0.96)} 100%)`;
+          },
         }}
       />
       <Box sx={{ position: 'relative', p: featured ? '18px' : '12px', textAlign: 'start' }}>
         <Typography
           variant={featured ? 'headlineMedium' : 'titleLarge'}
           component="span"
-          sx={{ display: 'block', color: '#FFFFFF', fontWeight: 700 }}
+          sx={{ display: 'block', color: 'common.white', fontWeight: 700 }}
         >
           {title}
         </Typography>
         {featured && (
-          <Typography variant="bodyMedium" component="span" sx={{ display: 'block', color: '#E2CBA4' }}>
+          <Typography variant="bodyMedium" component="span" sx={{ display: 'block', color: 'secondary.main' }}>
             {subtitle}
           </Typography>
         )}
