@@ -44,7 +44,10 @@ export async function serveBuild(dir: string): Promise<StaticSite> {
         const info = await stat(candidate).catch(() => null);
         if (info?.isFile()) return send(candidate);
       }
-      if (path.extname(urlPath) === '') return send(path.join(root, 'index.html'));
+      // A page address may end in anything a slug holds ("..%2F.." reads as an extension):
+      // what the browser navigates to, or what is no file type of ours, is the app's page.
+      const navigation = (req.headers.accept ?? '').includes('text/html');
+      if (navigation || !Object.hasOwn(TYPES, path.extname(urlPath))) return send(path.join(root, 'index.html'));
       res.writeHead(404).end();
     })().catch(() => res.writeHead(500).end());
   });

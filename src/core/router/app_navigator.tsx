@@ -14,6 +14,7 @@ import {
 import type { DataRouter, RouterState } from 'react-router';
 import { namedRoutePath } from './named_routes';
 import { entryLocation, NavigationStack, type StackEntry, type StackRoute, type StackView } from './navigation_stack';
+import { joinRoutePaths, readPathParams } from './route_params';
 
 /** What a route's screen is built from. */
 export interface RouteArgs {
@@ -112,8 +113,9 @@ export class AppStackController implements AppNavigator {
     const match = state.matches.at(-1);
     const handle = match?.route.handle as AppRouteHandle | undefined;
     if (match === undefined || handle === undefined) return;
+    const params = readPathParams(joinRoutePaths(state.matches.map((m) => m.route.path)), location.pathname);
     if (handle.redirect !== undefined) {
-      const target = handle.redirect(match.params);
+      const target = handle.redirect(params);
       // Replacing keeps the redirecting location out of the history; deferred so
       // that the router finishes the navigation it is reporting first.
       queueMicrotask(() => void this.requireRouter().navigate(target, { replace: true }));
@@ -125,7 +127,7 @@ export class AppStackController implements AppNavigator {
       search: location.search,
       state: location.state,
       route: handle,
-      params: match.params,
+      params,
       reset: asEntryState(location.state)?.reset === true,
     };
     const before = this.stack.view();
