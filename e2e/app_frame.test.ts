@@ -240,6 +240,30 @@ describe('routes', () => {
   });
 });
 
+describe('a screen whose code cannot be loaded', () => {
+  test('shows the Turkish page with "Tekrar dene", which opens the screen once its chunk loads again', async () => {
+    await withApp('mock', '/home', async (app) => {
+      const { page } = app;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route('**/static/about_screen-*.js', (route) => route.abort('internetdisconnected'));
+      await page.goto(app.url('/about'));
+      const layer = visibleLayer(page);
+      await expect.poll(() => layer.getByText('Sayfa yüklenemedi.').count()).toBe(1);
+      expect(await page.getByText(/Unexpected Application Error|dynamically imported/).count()).toBe(0);
+      // Still the app's page: Back leads home.
+      expect(await layer.getByRole('button', { name: 'Geri' }).isVisible()).toBe(true);
+      await screenshot(page, 'screen-load-failed');
+
+      await page.unroute('**/static/about_screen-*.js');
+      await layer.getByRole('button', { name: 'Tekrar dene' }).click();
+      await expect.poll(() => visibleLayer(page).getByRole('heading', { name: 'Hakkında' }).count()).toBe(1);
+      expect(await page.getByText('Sayfa yüklenemedi.').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
 describe('community gate', () => {
   const HEALTH = { method: 'GET', path: '/health' } as const;
   const healthVersion = (version: string): Scenario =>

@@ -15,6 +15,7 @@ import type { DataRouter, RouterState } from 'react-router';
 import { namedRoutePath } from './named_routes';
 import { entryLocation, NavigationStack, type StackEntry, type StackRoute, type StackView } from './navigation_stack';
 import { joinRoutePaths, readPathParams } from './route_params';
+import { ScreenLoadBoundary } from './screen_load_boundary';
 
 /** What a route's screen is built from. */
 export interface RouteArgs {
@@ -352,7 +353,9 @@ const PageLayer = memo(function PageLayer({ entry, active }: { entry: StackEntry
   const screen = useMemo(() => entry.route.render?.(routeArgs(entry)) ?? null, [entry]);
   return (
     <StackLayer location={entryLocation(entry)} active={active} manageFocus="open-and-return">
-      <Suspense fallback={<ScreenLoading />}>{screen}</Suspense>
+      <ScreenLoadBoundary kind="page">
+        <Suspense fallback={<ScreenLoading />}>{screen}</Suspense>
+      </ScreenLoadBoundary>
     </StackLayer>
   );
 });
