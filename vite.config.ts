@@ -1,7 +1,7 @@
-import { readFile, readdir } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineBuildSettings, readBuildSettings } from './build_settings.ts';
 
@@ -47,6 +47,82 @@ function packagedAssets(): Plugin {
   };
 }
 
+/** The top-level routes whose first screen gets a page of its own, with the screen's module. */
+export const FIRST_SCREEN_ROUTES: Readonly<Record<string, string>> = {
+  home: 'src/features/home/presentation/home_screen.tsx',
+  forum: 'src/features/forum/presentation/forum_list_screen.tsx',
+  news: 'src/features/news/presentation/news_list_screen.tsx',
+  builds: 'src/features/builds/presentation/builds_list_screen.tsx',
+  guides: 'src/features/guides/presentation/guides_list_screen.tsx',
+};
+
+/** The weight most of the first screen's text is painted in (src/core/theme/app_fonts.ts). */
+const FIRST_PAINT_FONT = /^static\/inter-latin-700-normal-[\w-]+\.woff2$/;
+
+/**
+ * The first screen in one request round: the page names every chunk its first
+ * screen needs (modulepreload) and the font of its first paint (preload), instead of
+ * the browser finding each chunk only once the one before it has run. Besides
+ * index.html (the app's page for every address), each top-level route gets
+ * "<route>.html" with its screen's chunks; the servers hand it out for that address.
+ */
+function firstScreenPages(): Plugin {
+  let outDir = '';
+  const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, into = new Set<string>()) => {
+    if (into.has(start.fileName)) return into;
+    into.add(start.fileName);
+    for (const name of start.imports) {
+      const chunk = bundle[name];
+      if (chunk?.type === 'chunk') closure(bundle, chunk, into);
+    }
+    return into;
+  };
+  const links = (files: Iterable<string>) =>
+    [...files].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`).join('');
+  return {
+    name: 'velmora-first-screen-pages',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return html;
+        const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
+        const font = Object.keys(bundle).find((name) => FIRST_PAINT_FONT.test(name));
+        const entryImports = entry === undefined ? [] : [...closure(bundle, entry)].filter((file) => file !== entry.fileName);
+        const head = [
+          font === undefined ? '' : `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`,
+          links(entryImports),
+        ].join('');
+        return html.replace('</head>', `${head}</head>`);
+      },
+    },
+    async writeBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') return;
+      const html = String(index.source);
+      const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
+      const loaded = entry === undefined ? new Set<string>() : closure(bundle, entry);
+      for (const [route, source] of Object.entries(FIRST_SCREEN_ROUTES)) {
+        const screen = Object.values(bundle).find(
+          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
+        );
+        if (screen === undefined) throw new Error(`${source} is no chunk of the build`);
+        const files = [...closure(bundle, screen)].filter((file) => !loaded.has(file));
+        const styles = files.flatMap((file) => {
+          const chunk = bundle[file];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        const head = links(files) + styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`).join('');
+        await writeFile(path.join(outDir, `${route}.html`), html.replace('</head>', `${head}</head>`));
+      }
+    },
+  };
+}
+
 /**
  * The offline cache: the app shell, its chunks, the fonts and the packaged assets are
  * precached, so pages seen once open without a connection; article covers and market
@@ -80,7 +156,7 @@ function offlineCache(): Plugin[] {
 }
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), packagedAssets(), offlineCache()],
+  plugins: [react(), packagedAssets(), firstScreenPages(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
   resolve: {
     // React Router's package exports name only its development build (checks and

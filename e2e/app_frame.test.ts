@@ -122,7 +122,7 @@ describe('start and shell', () => {
           const style = getComputedStyle(element);
           return [style.fontFamily, style.fontSize, style.fontWeight];
         });
-      expect(label).toEqual(['"Source Sans 3", system-ui, sans-serif', '11px', '600']);
+      expect(label).toEqual(['"Source Sans 3", "Source Sans 3 Fallback", system-ui, sans-serif', '11px', '600']);
       expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Inter"?,/);
       await page.evaluate(() => document.fonts.ready);
       // The bundled files themselves, not a fallback: the shown texts' faces are loaded.

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchFirstScreen } from './bench/first_screen.mjs';
 import { ensureDependencies, ROOT, run } from './lib/environment.mjs';
 
 const OUT_DIR = path.join(ROOT, 'dist-bench');
@@ -69,3 +70,7 @@ for (const file of allFiles.sort((a, b) => gzipSize(b) - gzipSize(a))) {
   console.log(`  ${kb(gzipSize(file))}  ${file}${initialFiles.includes(file) ? '  (initial)' : ''}`);
 }
 console.log(`  ${kb(allFiles.reduce((sum, file) => sum + gzipSize(file), 0))}  all chunks`);
+
+// The first screen on a release mock build: its JavaScript and request rounds, and
+// Lighthouse (`--skip-lighthouse` leaves that out when short of time).
+await benchFirstScreen({ root: ROOT, reuse: process.argv.includes('--reuse'), skipLighthouse: process.argv.includes('--skip-lighthouse') });

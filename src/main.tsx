@@ -1,4 +1,3 @@
-/// <reference types="vite-plugin-pwa/client" />
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -31,7 +30,12 @@ if (container) {
   );
 }
 
-if (import.meta.env.MODE === 'production') {
+if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
   // The offline cache of the app shell, its chunks, fonts, packaged assets and images.
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  // Registered once the page has loaded, without a helper library: the worker takes
+  // over by itself (skipWaiting, clientsClaim), and a page whose chunks a new release
+  // replaced reloads through the screens' error page.
+  const register = () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

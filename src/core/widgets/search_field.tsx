@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from './app_tooltip';
 import type { KeyboardEvent } from 'react';
 
 interface SearchFieldProps {
@@ -43,11 +43,11 @@ export function SearchField({ label, value, onChange, onSearch, onClear }: Searc
           endAdornment:
             value === '' ? undefined : (
               <InputAdornment position="end">
-                <Tooltip title="Aramayı temizle">
+                <AppTooltip title="Aramayı temizle">
                   <IconButton aria-label="Aramayı temizle" edge="end" onClick={onClear}>
                     <CloseIcon />
                   </IconButton>
-                </Tooltip>
+                </AppTooltip>
               </InputAdornment>
             ),
         },

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -88,7 +88,7 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Konuları sırala">
+      <AppTooltip title="Konuları sırala">
         <Button
           aria-label="Konuları sırala"
           aria-haspopup="menu"
@@ -100,7 +100,7 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
         >
           {order.menuLabel}
         </Button>
-      </Tooltip>
+      </AppTooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {ForumOrder.values.map((entry) => (
           <MenuItem
