@@ -1,7 +1,8 @@
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { pathToFileURL } from 'node:url';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineBuildSettings, readBuildSettings } from './build_settings.ts';
 
@@ -68,6 +69,8 @@ const FIRST_PAINT_FONT = /^static\/inter-latin-700-normal-[\w-]+\.woff2$/;
  */
 function firstScreenPages(): Plugin {
   let outDir = '';
+  let mode = '';
+  const pages: string[] = [];
   const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, into = new Set<string>()) => {
     if (into.has(start.fileName)) return into;
     into.add(start.fileName);
@@ -84,6 +87,7 @@ function firstScreenPages(): Plugin {
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      mode = config.mode;
     },
     transformIndexHtml: {
       order: 'post',
@@ -118,9 +122,38 @@ function firstScreenPages(): Plugin {
         });
         const head = links(files) + styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`).join('');
         await writeFile(path.join(outDir, `${route}.html`), html.replace('</head>', `${head}</head>`));
+        pages.push(route);
       }
     },
+    async closeBundle() {
+      if (pages.length === 0) return;
+      await prerenderPages(outDir, mode, pages.splice(0));
+    },
   };
+}
+
+/**
+ * Writes each route's first screen into its page: the app is built for Node once
+ * more (src/prerender.tsx, same settings), rendered at each route, and its markup and
+ * styles go into the page, which the browser then hydrates.
+ */
+async function prerenderPages(outDir: string, mode: string, routes: readonly string[]): Promise<void> {
+  const serverDir = path.join(outDir, '..', `${path.basename(outDir)}-prerender`);
+  await build({
+    configFile: path.join(import.meta.dirname, 'vite.config.ts'),
+    mode,
+    logLevel: 'warn',
+    build: { ssr: 'src/prerender.tsx', outDir: serverDir, emptyOutDir: true, manifest: false, copyPublicDir: false },
+    ssr: { noExternal: true, target: 'node' },
+  });
+  const { renderFirstScreen } = (await import(pathToFileURL(path.join(serverDir, 'prerender.js')).href)) as typeof import('./src/prerender');
+  for (const route of routes) {
+    const file = path.join(outDir, `${route}.html`);
+    const { html, styleTag } = await renderFirstScreen(`/${route}`);
+    const page = await readFile(file, 'utf8');
+    await writeFile(file, page.replace('</head>', `${styleTag}</head>`).replace('<div id="root"></div>', `<div id="root">${html}</div>`));
+  }
+  await rm(serverDir, { recursive: true, force: true });
 }
 
 /**
@@ -155,8 +188,9 @@ function offlineCache(): Plugin[] {
   });
 }
 
-export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), packagedAssets(), firstScreenPages(), offlineCache()],
+export default defineConfig(({ command, mode, isSsrBuild }) => ({
+  // The build for Node that renders the first screens needs neither the pages nor the offline cache.
+  plugins: isSsrBuild === true ? [react(), packagedAssets()] : [react(), packagedAssets(), firstScreenPages(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
   resolve: {
     // React Router's package exports name only its development build (checks and

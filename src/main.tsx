@@ -1,33 +1,24 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { VelmoraApp } from './app';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { VelmoraRoot } from './app';
 import { createAppQueryClient } from './core/network/query_client';
-import { useAuthSession } from './core/session/auth_session';
-
-const queryClient = createAppQueryClient();
-
-/**
- * Keeps the sign-in session watched from the first frame, so a stored token is put
- * to the server at once. Its child is made by the caller, so a change of the
- * session re-renders only this component, never the app below it.
- */
-function SessionWatch({ children }: { children: ReactNode }) {
-  useAuthSession();
-  return <>{children}</>;
-}
+import { createAppRouter } from './core/router/app_router';
+import { leavePrerenderedPage, startFromPrerenderedPage } from './core/router/prerendered_page';
 
 const container = document.getElementById('root');
 if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <QueryClientProvider client={queryClient}>
-        <SessionWatch>
-          <VelmoraApp />
-        </SessionWatch>
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+  const router = createAppRouter();
+  const root = <VelmoraRoot queryClient={createAppQueryClient()} router={router} />;
+  // A route's own page arrives with its first screen rendered at build time: take it over.
+  if (container.firstElementChild !== null) {
+    startFromPrerenderedPage(window.location.pathname.replace(/\/+$/, ''));
+    const stop = router.subscribe(() => {
+      leavePrerenderedPage();
+      stop();
+    });
+    hydrateRoot(container, root);
+  } else {
+    createRoot(container).render(root);
+  }
 }
 
 if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {

@@ -1,7 +1,7 @@
 // The first screen's figures: the JavaScript "/home" requests before any interaction
 // (gzip, and in how many request rounds), and a Lighthouse mobile run of /home, /news
 // and /forum, on a release build in mock mode served with gzip the way a host would.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -66,15 +66,29 @@ async function firstScreenRequests(url) {
 const kb = (bytes) => `${(bytes / 1000).toFixed(1).padStart(7)} kB`;
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
-function lighthouseScore(url, root) {
+/** Runs a child process without blocking this one (which serves the pages it opens). */
+function runAsync(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill(), 180_000);
+    child.on('close', (status) => {
+      clearTimeout(timer);
+      resolve({ status, stderr });
+    });
+  });
+}
+
+async function lighthouseScore(url, root) {
   const bin = path.join(root, 'node_modules', '.bin', 'lighthouse');
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-lighthouse-'));
   const output = path.join(dir, 'report.json');
   // The mobile preset with its default (simulated) throttling; Debian's Chromium, headless.
-  const result = spawnSync(
+  const result = await runAsync(
     bin,
     [url, '--only-categories=performance', '--output=json', `--output-path=${output}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
-    { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'pipe'], timeout: 180_000 },
+    { ...process.env, CHROME_PATH: chromiumPath() },
   );
   if (result.status !== 0 || !existsSync(output)) throw new Error(`lighthouse failed on ${url}: ${(result.stderr ?? '').slice(-400)}`);
   const report = JSON.parse(readFileSync(output, 'utf8'));
@@ -119,7 +133,7 @@ export async function benchFirstScreen({ root, reuse = false, skipLighthouse = f
     console.log(`\nLighthouse mobile performance, release mock build (median of ${LIGHTHOUSE_RUNS}):`);
     for (const page of LIGHTHOUSE_PAGES) {
       const runs = [];
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(lighthouseScore(`${site.url}${page}`, root));
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseScore(`${site.url}${page}`, root));
       const score = median(runs.map((r) => r.score));
       const ms = (name) => `${Math.round(median(runs.map((r) => r[name])))} ms`;
       console.log(

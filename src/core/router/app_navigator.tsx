@@ -253,7 +253,7 @@ export function useStackController(): AppStackController {
 /** The stack's current view, for the shell. */
 export function useStackView(): StackView<AppRouteHandle> {
   const controller = useController();
-  return useSyncExternalStore(controller.subscribe, controller.view);
+  return useSyncExternalStore(controller.subscribe, controller.view, controller.view);
 }
 
 /**
@@ -368,7 +368,7 @@ export function AppStackHost({
   controller: AppStackController;
   shell: (active: boolean) => ReactNode;
 }) {
-  const view = useSyncExternalStore(controller.subscribe, controller.view);
+  const view = useSyncExternalStore(controller.subscribe, controller.view, controller.view);
   const shellActive = view.pages.length === 0;
   const shellLocation = view.sectionLocations[view.branch] ?? '/';
   return (
