@@ -80,6 +80,30 @@ function firstScreenPages(): Plugin {
     }
     return into;
   };
+  // What every start loads while the session is read: the token store (with the storage
+  // plugin's browser part, which it imports on demand) and the backend client of the build.
+  const launchChunks = (bundle: Rollup.OutputBundle) => {
+    const mock = readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
+    const sources = ['src/core/storage/secure_token_store.ts', `src/core/network/${mock ? 'mock' : 'remote'}_api_client.ts`];
+    const files = new Set<string>();
+    const add = (chunk: Rollup.OutputChunk) => {
+      if (chunk.isEntry || files.has(chunk.fileName)) return;
+      files.add(chunk.fileName);
+      for (const name of [...chunk.imports, ...chunk.dynamicImports]) {
+        const next = bundle[name];
+        // Of the on-demand imports, only the storage plugin's browser part is loaded at start.
+        const wanted = chunk.imports.includes(name) || /capacitor-secure-storage\/dist\/esm\/web\.js$/.test(next?.type === 'chunk' ? (next.facadeModuleId ?? '') : '');
+        if (next?.type === 'chunk' && wanted) add(next);
+      }
+    };
+    for (const source of sources) {
+      const chunk = Object.values(bundle).find(
+        (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
+      );
+      if (chunk !== undefined) add(chunk);
+    }
+    return files;
+  };
   const links = (files: Iterable<string>) =>
     [...files].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`).join('');
   return {
@@ -98,6 +122,7 @@ function firstScreenPages(): Plugin {
         const font = Object.keys(bundle).find((name) => FIRST_PAINT_FONT.test(name));
         const entryImports = entry === undefined ? [] : [...closure(bundle, entry)].filter((file) => file !== entry.fileName);
         const head = [
+          links(launchChunks(bundle)),
           font === undefined ? '' : `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`,
           links(entryImports),
         ].join('');
@@ -109,7 +134,7 @@ function firstScreenPages(): Plugin {
       if (index?.type !== 'asset') return;
       const html = String(index.source);
       const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
-      const loaded = entry === undefined ? new Set<string>() : closure(bundle, entry);
+      const loaded = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle)]);
       for (const [route, source] of Object.entries(FIRST_SCREEN_ROUTES)) {
         const screen = Object.values(bundle).find(
           (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
