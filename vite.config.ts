@@ -105,7 +105,7 @@ function firstScreenPages(): Plugin {
     return files;
   };
   const links = (files: Iterable<string>) =>
-    [...files].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`).join('');
+    [...files].map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`).join('');
   return {
     name: 'velmora-first-screen-pages',
     apply: 'build',
@@ -175,7 +175,8 @@ async function prerenderPages(outDir: string, mode: string, routes: readonly str
   for (const route of routes) {
     const file = path.join(outDir, `${route}.html`);
     const { html, styleTag } = await renderFirstScreen(`/${route}`);
-    const page = await readFile(file, 'utf8');
+    // The page paints without the app's code: it comes after what the paint needs.
+    const page = (await readFile(file, 'utf8')).replace('<script type="module" crossorigin src=', '<script type="module" crossorigin fetchpriority="low" src=');
     await writeFile(file, page.replace('</head>', `${styleTag}</head>`).replace('<div id="root"></div>', `<div id="root">${html}</div>`));
   }
   await rm(serverDir, { recursive: true, force: true });
