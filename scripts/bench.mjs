@@ -1,6 +1,7 @@
 // `npm run bench`: the size of the JavaScript a phone downloads to show "/home", and of
 // every other chunk, gzip-compressed, from a release build. Figures only; nothing fails
-// here except the build itself. `--reuse` measures an earlier bench build again.
+// here except the build itself. `--reuse` measures an earlier bench build again;
+// `--skip-lighthouse` leaves out the Lighthouse runs of the first screens.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
