@@ -1,7 +1,8 @@
-import { readFile, readdir } from 'node:fs/promises';
+import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { pathToFileURL } from 'node:url';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineBuildSettings, readBuildSettings } from './build_settings.ts';
 
@@ -45,6 +46,140 @@ function packagedAssets(): Plugin {
       }
     },
   };
+}
+
+/** The top-level routes whose first screen gets a page of its own, with the screen's module. */
+export const FIRST_SCREEN_ROUTES: Readonly<Record<string, string>> = {
+  home: 'src/features/home/presentation/home_screen.tsx',
+  forum: 'src/features/forum/presentation/forum_list_screen.tsx',
+  news: 'src/features/news/presentation/news_list_screen.tsx',
+  builds: 'src/features/builds/presentation/builds_list_screen.tsx',
+  guides: 'src/features/guides/presentation/guides_list_screen.tsx',
+};
+
+/** The weight most of the first screen's text is painted in (src/core/theme/app_fonts.ts). */
+const FIRST_PAINT_FONT = /^static\/inter-latin-700-normal-[\w-]+\.woff2$/;
+
+/**
+ * The first screen in one request round: the page names every chunk its first
+ * screen needs (modulepreload) and the font of its first paint (preload), instead of
+ * the browser finding each chunk only once the one before it has run. Besides
+ * index.html (the app's page for every address), each top-level route gets
+ * "<route>.html" with its screen's chunks; the servers hand it out for that address.
+ */
+function firstScreenPages(): Plugin {
+  let outDir = '';
+  let mode = '';
+  const pages: string[] = [];
+  const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, into = new Set<string>()) => {
+    if (into.has(start.fileName)) return into;
+    into.add(start.fileName);
+    for (const name of start.imports) {
+      const chunk = bundle[name];
+      if (chunk?.type === 'chunk') closure(bundle, chunk, into);
+    }
+    return into;
+  };
+  // What every start loads while the session is read: the token store (with the storage
+  // plugin's browser part, which it imports on demand) and the backend client of the build.
+  const launchChunks = (bundle: Rollup.OutputBundle) => {
+    const mock = readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
+    const sources = ['src/core/storage/secure_token_store.ts', `src/core/network/${mock ? 'mock' : 'remote'}_api_client.ts`];
+    const files = new Set<string>();
+    const add = (chunk: Rollup.OutputChunk) => {
+      if (chunk.isEntry || files.has(chunk.fileName)) return;
+      files.add(chunk.fileName);
+      for (const name of [...chunk.imports, ...chunk.dynamicImports]) {
+        const next = bundle[name];
+        // Of the on-demand imports, only the storage plugin's browser part is loaded at start.
+        const wanted = chunk.imports.includes(name) || /capacitor-secure-storage\/dist\/esm\/web\.js$/.test(next?.type === 'chunk' ? (next.facadeModuleId ?? '') : '');
+        if (next?.type === 'chunk' && wanted) add(next);
+      }
+    };
+    for (const source of sources) {
+      const chunk = Object.values(bundle).find(
+        (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
+      );
+      if (chunk !== undefined) add(chunk);
+    }
+    return files;
+  };
+  const links = (files: Iterable<string>) =>
+    [...files].map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`).join('');
+  return {
+    name: 'velmora-first-screen-pages',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return html;
+        const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
+        const font = Object.keys(bundle).find((name) => FIRST_PAINT_FONT.test(name));
+        const entryImports = entry === undefined ? [] : [...closure(bundle, entry)].filter((file) => file !== entry.fileName);
+        const head = [
+          links(launchChunks(bundle)),
+          font === undefined ? '' : `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`,
+          links(entryImports),
+        ].join('');
+        return html.replace('</head>', `${head}</head>`);
+      },
+    },
+    async writeBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') return;
+      const html = String(index.source);
+      const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
+      const loaded = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle)]);
+      for (const [route, source] of Object.entries(FIRST_SCREEN_ROUTES)) {
+        const screen = Object.values(bundle).find(
+          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
+        );
+        if (screen === undefined) throw new Error(`${source} is no chunk of the build`);
+        const files = [...closure(bundle, screen)].filter((file) => !loaded.has(file));
+        const styles = files.flatMap((file) => {
+          const chunk = bundle[file];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        const head = links(files) + styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`).join('');
+        await writeFile(path.join(outDir, `${route}.html`), html.replace('</head>', `${head}</head>`));
+        pages.push(route);
+      }
+    },
+    async closeBundle() {
+      if (pages.length === 0) return;
+      await prerenderPages(outDir, mode, pages.splice(0));
+    },
+  };
+}
+
+/**
+ * Writes each route's first screen into its page: the app is built for Node once
+ * more (src/prerender.tsx, same settings), rendered at each route, and its markup and
+ * styles go into the page, which the browser then hydrates.
+ */
+async function prerenderPages(outDir: string, mode: string, routes: readonly string[]): Promise<void> {
+  const serverDir = path.join(outDir, '..', `${path.basename(outDir)}-prerender`);
+  await build({
+    configFile: path.join(import.meta.dirname, 'vite.config.ts'),
+    mode,
+    logLevel: 'warn',
+    build: { ssr: 'src/prerender.tsx', outDir: serverDir, emptyOutDir: true, manifest: false, copyPublicDir: false },
+    ssr: { noExternal: true, target: 'node' },
+  });
+  const { renderFirstScreen } = (await import(pathToFileURL(path.join(serverDir, 'prerender.js')).href)) as typeof import('./src/prerender');
+  for (const route of routes) {
+    const file = path.join(outDir, `${route}.html`);
+    const { html, styleTag } = await renderFirstScreen(`/${route}`);
+    // The page paints without the app's code: it comes after what the paint needs.
+    const page = (await readFile(file, 'utf8')).replace('<script type="module" crossorigin src=', '<script type="module" crossorigin fetchpriority="low" src=');
+    await writeFile(file, page.replace('</head>', `${styleTag}</head>`).replace('<div id="root"></div>', `<div id="root">${html}</div>`));
+  }
+  await rm(serverDir, { recursive: true, force: true });
 }
 
 /**
@@ -96,8 +231,9 @@ function offlineCache(): Plugin[] {
   });
 }
 
-export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), packagedAssets(), offlineCache()],
+export default defineConfig(({ command, mode, isSsrBuild }) => ({
+  // The build for Node that renders the first screens needs neither the pages nor the offline cache.
+  plugins: isSsrBuild === true ? [react(), packagedAssets()] : [react(), packagedAssets(), firstScreenPages(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
   resolve: {
     // React Router's package exports name only its development build (checks and

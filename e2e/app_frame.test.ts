@@ -122,7 +122,7 @@ describe('start and shell', () => {
           const style = getComputedStyle(element);
           return [style.fontFamily, style.fontSize, style.fontWeight];
         });
-      expect(label).toEqual(['"Source Sans 3", system-ui, sans-serif', '11px', '600']);
+      expect(label).toEqual(['"Source Sans 3", "Source Sans 3 Fallback", system-ui, sans-serif', '11px', '600']);
       expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Inter"?,/);
       await page.evaluate(() => document.fonts.ready);
       // The bundled files themselves, not a fallback: the shown texts' faces are loaded.
@@ -237,6 +237,69 @@ describe('routes', () => {
     await withApp('mock', '/Builds', async ({ page }) => {
       await expect.poll(() => page.getByText('404 Not Found').count()).toBe(1);
       expect(await page.locator('[data-app-location]').count()).toBe(0);
+    });
+  });
+});
+
+describe('first screens rendered at build time', () => {
+  test.each<[BundleName, string, string, string]>([
+    ['mock', '/home', 'Buildler', 'Haberler'],
+    ['mock', '/news', 'Haberlerde ara', 'Forum'],
+    ['rest', '/forum', 'Forumda ara', 'Haberler'],
+  ])('%s %s paints without JavaScript and is taken over by it as it is, without warnings', async (bundle, route, shown, next) => {
+    await withApp(bundle, '/about', async (app) => {
+      const { page } = app;
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+      });
+      page.on('pageerror', (error) => problems.push(error.message));
+      // Hold the app's code back until the page has painted and been marked.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/static/*.js', async (request) => {
+        await held;
+        await request.continue();
+      });
+      await page.goto(app.url(route), { waitUntil: 'commit' });
+      const navigation = page.getByRole('navigation', { name: 'Bölümler' });
+      await navigation.waitFor();
+      expect(await page.getByText(shown).first().isVisible()).toBe(true);
+      await navigation.evaluate((element) => element.setAttribute('data-test-painted', 'before-code'));
+      release();
+      // Taken over: React has claimed the page and its code has arrived.
+      await page.waitForFunction(() => Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer')));
+      await page.waitForLoadState('networkidle');
+
+      // Working: the bottom navigation switches sections, and it is still the element painted first.
+      await navigation.getByRole('button', { name: next, exact: true }).click();
+      await expect.poll(() => appPath(page)).toBe(next === 'Forum' ? '/forum' : '/news');
+      expect(await page.locator('nav[data-test-painted="before-code"]').count()).toBe(1);
+      expect(problems).toEqual([]);
+    });
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  test('shows the Turkish page with "Tekrar dene", which opens the screen once its chunk loads again', async () => {
+    await withApp('mock', '/home', async (app) => {
+      const { page } = app;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route('**/static/about_screen-*.js', (route) => route.abort('internetdisconnected'));
+      await page.goto(app.url('/about'));
+      const layer = visibleLayer(page);
+      await expect.poll(() => layer.getByText('Sayfa yüklenemedi.').count()).toBe(1);
+      expect(await page.getByText(/Unexpected Application Error|dynamically imported/).count()).toBe(0);
+      // Still the app's page: Back leads home.
+      expect(await layer.getByRole('button', { name: 'Geri' }).isVisible()).toBe(true);
+      await screenshot(page, 'screen-load-failed');
+
+      await page.unroute('**/static/about_screen-*.js');
+      await layer.getByRole('button', { name: 'Tekrar dene' }).click();
+      await expect.poll(() => visibleLayer(page).getByRole('heading', { name: 'Hakkında' }).count()).toBe(1);
+      expect(await page.getByText('Sayfa yüklenemedi.').count()).toBe(0);
+      expect(errors).toEqual([]);
     });
   });
 });

@@ -1,9 +1,11 @@
 // `npm run bench`: the size of the JavaScript a phone downloads to show "/home", and of
 // every other chunk, gzip-compressed, from a release build. Figures only; nothing fails
-// here except the build itself. `--reuse` measures an earlier bench build again.
+// here except the build itself. `--reuse` measures an earlier bench build again;
+// `--skip-lighthouse` leaves out the Lighthouse runs of the first screens.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchFirstScreen } from './bench/first_screen.mjs';
 import { ensureDependencies, ROOT, run } from './lib/environment.mjs';
 
 const OUT_DIR = path.join(ROOT, 'dist-bench');
@@ -69,6 +71,10 @@ for (const file of allFiles.sort((a, b) => gzipSize(b) - gzipSize(a))) {
   console.log(`  ${kb(gzipSize(file))}  ${file}${initialFiles.includes(file) ? '  (initial)' : ''}`);
 }
 console.log(`  ${kb(allFiles.reduce((sum, file) => sum + gzipSize(file), 0))}  all chunks`);
+
+// The first screen on a release mock build: its JavaScript and request rounds, and
+// Lighthouse (`--skip-lighthouse` leaves that out when short of time).
+await benchFirstScreen({ root: ROOT, reuse: process.argv.includes('--reuse'), skipLighthouse: process.argv.includes('--skip-lighthouse') });
 
 // The frame times of the long lists (a build of their own); `--skip-lists` leaves them out.
 if (!process.argv.includes('--skip-lists')) {

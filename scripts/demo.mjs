@@ -1,5 +1,6 @@
 // `npm run demo`: builds the app against the offline mock backend and serves it on 127.0.0.1.
 import { randomInt } from 'node:crypto';
+import path from 'node:path';
 import { ensureDependencies, ROOT, run } from './lib/environment.mjs';
 
 ensureDependencies();
@@ -17,10 +18,18 @@ const env = { ...process.env, API_BASE_URL: 'mock', VELMORA_DEMO_PASSWORD: demoP
 const status = run('npx', ['vite', 'build', '--mode', 'production'], { env });
 if (status !== 0) process.exit(status);
 
-const { preview } = await import('vite');
-const port = Number(process.env.PORT || 4173);
-const server = await preview({ root: ROOT, preview: { host: '127.0.0.1', port, strictPort: false } });
-const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
+// Served as a host would: each top-level route's own page, the app's page elsewhere.
+const { serveSite } = await import('./lib/static_site.mjs');
+const wanted = Number(process.env.PORT || 4173);
+let site = null;
+for (let port = wanted; site === null && port < wanted + 20; port++) {
+  site = await serveSite(path.join(ROOT, 'dist'), { port, gzip: true }).catch(() => null);
+}
+if (site === null) {
+  console.error(`No free port from ${wanted} on.`);
+  process.exit(1);
+}
+const address = `${site.url}/`;
 const { readFile } = await import('node:fs/promises');
 let demoEmail = '(see assets/mock/auth_me.json)';
 try {

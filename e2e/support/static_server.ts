@@ -22,8 +22,8 @@ export interface StaticSite {
 }
 
 /**
- * Serves a production build on its own loopback port, with the single-page fallback
- * to index.html. Each site is its own origin, so its storage starts empty.
+ * Serves a production build on its own loopback port: a top-level route's own page
+ * ("<route>.html"), else the single-page fallback to index.html. Each site is its own origin, so its storage starts empty.
  */
 export async function serveBuild(dir: string): Promise<StaticSite> {
   const root = path.resolve(dir);
@@ -44,7 +44,16 @@ export async function serveBuild(dir: string): Promise<StaticSite> {
         const info = await stat(candidate).catch(() => null);
         if (info?.isFile()) return send(candidate);
       }
-      if (path.extname(urlPath) === '') return send(path.join(root, 'index.html'));
+      // A top-level route's own page ("/news" is news.html), as the host serves it.
+      const route = /^\/([a-z0-9-]+)\/?$/i.exec(urlPath)?.[1];
+      if (route !== undefined) {
+        const page = path.join(root, `${route}.html`);
+        if ((await stat(page).catch(() => null))?.isFile()) return send(page);
+      }
+      // A page address may end in anything a slug holds ("..%2F.." reads as an extension):
+      // what the browser navigates to, or what is no file type of ours, is the app's page.
+      const navigation = (req.headers.accept ?? '').includes('text/html');
+      if (navigation || !Object.hasOwn(TYPES, path.extname(urlPath))) return send(path.join(root, 'index.html'));
       res.writeHead(404).end();
     })().catch(() => res.writeHead(500).end());
   });

@@ -14,6 +14,8 @@ import {
 import type { DataRouter, RouterState } from 'react-router';
 import { namedRoutePath } from './named_routes';
 import { entryLocation, NavigationStack, type StackEntry, type StackRoute, type StackView } from './navigation_stack';
+import { joinRoutePaths, readPathParams } from './route_params';
+import { ScreenLoadBoundary } from './screen_load_boundary';
 
 /** What a route's screen is built from. */
 export interface RouteArgs {
@@ -112,8 +114,9 @@ export class AppStackController implements AppNavigator {
     const match = state.matches.at(-1);
     const handle = match?.route.handle as AppRouteHandle | undefined;
     if (match === undefined || handle === undefined) return;
+    const params = readPathParams(joinRoutePaths(state.matches.map((m) => m.route.path)), location.pathname);
     if (handle.redirect !== undefined) {
-      const target = handle.redirect(match.params);
+      const target = handle.redirect(params);
       // Replacing keeps the redirecting location out of the history; deferred so
       // that the router finishes the navigation it is reporting first.
       queueMicrotask(() => void this.requireRouter().navigate(target, { replace: true }));
@@ -125,7 +128,7 @@ export class AppStackController implements AppNavigator {
       search: location.search,
       state: location.state,
       route: handle,
-      params: match.params,
+      params,
       reset: asEntryState(location.state)?.reset === true,
     };
     const before = this.stack.view();
@@ -245,7 +248,7 @@ export function useStackController(): AppStackController {
 /** The stack's current view, for the shell. */
 export function useStackView(): StackView<AppRouteHandle> {
   const controller = useController();
-  return useSyncExternalStore(controller.subscribe, controller.view);
+  return useSyncExternalStore(controller.subscribe, controller.view, controller.view);
 }
 
 /**
@@ -345,7 +348,9 @@ const PageLayer = memo(function PageLayer({ entry, active }: { entry: StackEntry
   const screen = useMemo(() => entry.route.render?.(routeArgs(entry)) ?? null, [entry]);
   return (
     <StackLayer location={entryLocation(entry)} active={active} manageFocus="open-and-return">
-      <Suspense fallback={<ScreenLoading />}>{screen}</Suspense>
+      <ScreenLoadBoundary kind="page">
+        <Suspense fallback={<ScreenLoading />}>{screen}</Suspense>
+      </ScreenLoadBoundary>
     </StackLayer>
   );
 });
@@ -358,7 +363,7 @@ export function AppStackHost({
   controller: AppStackController;
   shell: (active: boolean) => ReactNode;
 }) {
-  const view = useSyncExternalStore(controller.subscribe, controller.view);
+  const view = useSyncExternalStore(controller.subscribe, controller.view, controller.view);
   const shellActive = view.pages.length === 0;
   const shellLocation = view.sectionLocations[view.branch] ?? '/';
   return (

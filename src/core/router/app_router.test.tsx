@@ -102,6 +102,7 @@ describe('route table', () => {
     ['/forum/12-abc', 'ForumThreadScreen {"id":0}'],
     ['/news', 'NewsListScreen {}'],
     ['/news/a%20b%2Fc', 'NewsDetailScreen {"slug":"a b/c"}'],
+    ['/news/..%252F..%252Fauth%252Fme', 'NewsDetailScreen {"slug":"..%2F..%2Fauth%2Fme"}'],
     ['/builds', 'BuildsListScreen {}'],
     ['/builds/member/77', 'MemberBuildsScreen {"memberId":77}'],
     ['/builds/member/abc', 'MemberBuildsScreen {"memberId":0}'],
@@ -153,9 +154,9 @@ describe('redirects', () => {
   });
 
   test('"/buildler/pob/<id>" leads to "/builds/pob/<id>" with the id kept whole', async () => {
-    openApp('/buildler/pob/a%2Fb%20c');
-    expect(await screen.findByText('PobShareScreen {"shortId":"a/b c","link":null}')).toBeInTheDocument();
-    expect(location()).toBe('/builds/pob/a%2Fb%20c');
+    openApp('/buildler/pob/a%2Fb%20c%252F');
+    expect(await screen.findByText('PobShareScreen {"shortId":"a/b c%2F","link":null}')).toBeInTheDocument();
+    expect(location()).toBe('/builds/pob/a%2Fb%20c%252F');
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createBrowserRouter, type DataRouter, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
 import { listenToBackButton } from '../platform/back_button';
 import { OfflineBody } from '../widgets/offline_body';
 import { AppPage } from '../widgets/app_page';
@@ -150,9 +150,10 @@ export function _openHomeSection(controller: AppStackController, path: string): 
 
 /**
  * The app's router, made once per run: the route table above, rendered through
- * the app's page stack so that pages below the top one stay alive.
+ * the app's page stack so that pages below the top one stay alive. With
+ * `location`, it stands at that location without a browser (rendering pages at build time).
  */
-export function createAppRouter(): DataRouter {
+export function createAppRouter(options: { location?: string } = {}): DataRouter {
   const controller = new AppStackController(_sections.map((section) => section.path));
   const openSection = (path: string) => _openHomeSection(controller, path);
   // Made once: the same elements on every render of the shell let React skip the sections.
@@ -167,7 +168,13 @@ export function createAppRouter(): DataRouter {
   function AppRoot() {
     return <AppStackHost controller={controller} shell={renderShell} />;
   }
-  const router = createBrowserRouter([{ id: 'app', Component: AppRoot, children: ROUTES }]);
+  const routes: RouteObject[] = [{ id: 'app', Component: AppRoot, children: ROUTES }];
+  if (options.location !== undefined) {
+    const router = createMemoryRouter(routes, { initialEntries: [options.location] });
+    controller.attach(router);
+    return router;
+  }
+  const router = createBrowserRouter(routes);
   controller.attach(router);
   listenToBackButton(() => handleDeviceBack(controller));
   return router;

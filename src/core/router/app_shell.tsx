@@ -14,6 +14,7 @@ import { AppLogo } from '../widgets/app_logo';
 import { OfflineBody } from '../widgets/offline_body';
 import { ScreenLoading, StackLayer, useAppNavigator, useStackController, useStackView } from './app_navigator';
 import { AppTooltip } from '../widgets/app_tooltip';
+import { ScreenLoadBoundary } from './screen_load_boundary';
 
 export interface ShellSection {
   readonly icon: ComponentType;
@@ -101,7 +102,9 @@ function AppShell({
                 data-app-section={section.path}
                 sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
               >
-                <Suspense fallback={<ScreenLoading />}>{renderSection(index)}</Suspense>
+                <ScreenLoadBoundary kind="section">
+                  <Suspense fallback={<ScreenLoading />}>{renderSection(index)}</Suspense>
+                </ScreenLoadBoundary>
               </Box>
             </StackLayer>
           ) : null,

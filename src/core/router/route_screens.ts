@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyScreen as lazy } from './lazy_screen';
 
 // Every screen is its own chunk, loaded when its route is first shown.
 

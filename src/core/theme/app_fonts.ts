@@ -18,13 +18,32 @@ import sansLatinExt700 from '@fontsource/source-sans-3/files/source-sans-3-latin
 export const BODY_FONT = 'Inter';
 export const DISPLAY_FONT = 'Source Sans 3';
 
-// Only the Latin and Latin Extended cuts: Turkish needs both (ğ, ş, ı, İ), nothing
-// else is shown. The ranges are the ones the font package splits its files by, so
-// a page with only basic Latin text fetches only the small files.
+// Only the Latin cut and, of the Latin Extended one, the Turkish letters (Ğ ğ İ Ş ş;
+// ı is in the Latin cut): nothing else is shown. The files are the font package's
+// unicode-range subsets, so a text without those letters fetches only the Latin file.
 const LATIN_RANGE =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
-const LATIN_EXT_RANGE =
-  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
+const TURKISH_RANGE = 'U+011E-011F,U+0130,U+015E-015F';
+
+/**
+ * Local faces scaled to each family's metrics (x-height, ascent, descent), so that the
+ * text painted before the bundled font arrives takes the same room and nothing moves
+ * when it swaps in. Arial's metrics, as its twin Liberation Sans and Helvetica share.
+ */
+const FALLBACKS: ReadonlyArray<readonly [family: string, sizeAdjust: string, ascent: string, descent: string]> = [
+  [BODY_FONT, '107.12%', '90.44%', '22.52%'],
+  [DISPLAY_FONT, '93.75%', '109.21%', '42.66%'],
+];
+
+/** The name of the metric-matched local face of `family`, to list right after it. */
+export function fallbackFamily(family: string): string {
+  return `${family} Fallback`;
+}
+
+const FALLBACK_FACES = FALLBACKS.map(
+  ([family, sizeAdjust, ascent, descent]) =>
+    `@font-face{font-family:'${fallbackFamily(family)}';src:local('Arial'),local('Liberation Sans'),local('Helvetica');size-adjust:${sizeAdjust};ascent-override:${ascent};descent-override:${descent};line-gap-override:0%;}`,
+);
 
 const FILES: ReadonlyArray<readonly [family: string, weight: number, latin: string, latinExt: string]> = [
   [BODY_FONT, 400, interLatin400, interLatinExt400],
@@ -42,7 +61,10 @@ function face(family: string, weight: number, url: string, range: string): strin
 }
 
 /** The @font-face rules of the two bundled families, for the global style sheet. */
-export const APP_FONT_FACES = FILES.flatMap(([family, weight, latin, latinExt]) => [
-  face(family, weight, latinExt, LATIN_EXT_RANGE),
-  face(family, weight, latin, LATIN_RANGE),
-]).join('\n');
+export const APP_FONT_FACES = [
+  ...FILES.flatMap(([family, weight, latin, latinExt]) => [
+    face(family, weight, latinExt, TURKISH_RANGE),
+    face(family, weight, latin, LATIN_RANGE),
+  ]),
+  ...FALLBACK_FACES,
+].join('\n');

@@ -1,6 +1,6 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { trTR } from '@mui/material/locale';
-import { APP_FONT_FACES, BODY_FONT, DISPLAY_FONT } from './app_fonts';
+import { APP_FONT_FACES, BODY_FONT, DISPLAY_FONT, fallbackFamily } from './app_fonts';
 
 /** The Material 3 colour roles of the app, beside MUI's own palette. */
 export interface AppColorScheme {
@@ -162,7 +162,7 @@ function typeStyle(
 }
 
 function fontStack(family: string): string {
-  return `"${family}", system-ui, sans-serif`;
+  return `"${family}", "${fallbackFamily(family)}", system-ui, sans-serif`;
 }
 
 const M3 = {

@@ -3,6 +3,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
+import { PRERENDER_VIEWPORT_WIDTH, rendersAsPrerendered } from '../../../core/router/prerendered_page';
 import { useKeptScrollPosition } from '../../../core/widgets/kept_scroll_position';
 import { HOME_GAP, HOME_MAX_WIDTH, homeLayout } from './home_layout';
 
@@ -35,10 +36,11 @@ function readTextScale(): number {
 /** Content width (at most 1120) and text scale, followed as the window changes. */
 function useHomeMetrics() {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [metrics, setMetrics] = useState(() => ({
-    width: Math.min(HOME_MAX_WIDTH, Math.max(0, window.innerWidth - 2 * PAGE_PADDING)),
-    textScale: readTextScale(),
-  }));
+  const [metrics, setMetrics] = useState(() =>
+    rendersAsPrerendered('/home')
+      ? { width: PRERENDER_VIEWPORT_WIDTH - 2 * PAGE_PADDING, textScale: 1 }
+      : { width: Math.min(HOME_MAX_WIDTH, Math.max(0, window.innerWidth - 2 * PAGE_PADDING)), textScale: readTextScale() },
+  );
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;

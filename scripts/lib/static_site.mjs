@@ -1,0 +1,81 @@
+// Serves a release build on 127.0.0.1 the way its host does: files as they are, a
+// prerendered page ("<route>.html") for the address of its route, and the app's page
+// (index.html) for every other address; optionally gzip-compressed.
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
+async function isFile(file) {
+  return (await stat(file).catch(() => null))?.isFile() === true;
+}
+
+/**
+ * The file that answers `urlPath` in the build at `root`: the file itself, the
+ * prerendered page of a route, or index.html for any other address without a file.
+ */
+export async function siteFileFor(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return path.join(root, 'index.html');
+  }
+  const candidate = path.resolve(root, `.${decoded}`);
+  const inside = candidate.startsWith(root + path.sep);
+  if (inside && (await isFile(candidate))) return candidate;
+  const trimmed = decoded.replace(/\/+$/, '');
+  if (/^\/[a-z0-9-]+$/i.test(trimmed)) {
+    const page = path.join(root, `${trimmed.slice(1)}.html`);
+    if (await isFile(page)) return page;
+  }
+  if (/^\/(static|assets)\//.test(decoded)) return null;
+  return path.join(root, 'index.html');
+}
+
+/** Starts the server; `close` stops it. */
+export async function serveSite(dir, { port = 0, gzip = false } = {}) {
+  const root = path.resolve(dir);
+  const server = createServer((req, res) => {
+    (async () => {
+      const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+      const file = await siteFileFor(root, urlPath);
+      if (file === null) return res.writeHead(404).end();
+      const ext = path.extname(file);
+      let body = await readFile(file);
+      const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+      if (gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        body = gzipSync(body);
+        headers['Content-Encoding'] = 'gzip';
+        headers.Vary = 'Accept-Encoding';
+      }
+      res.writeHead(200, headers).end(body);
+    })().catch(() => res.writeHead(500).end());
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const address = server.address();
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
