@@ -86,7 +86,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   router?.dispose();
   router = null;
 });

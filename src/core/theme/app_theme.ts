@@ -118,6 +118,8 @@ const BAR_BACKGROUND = '#1E2028';
 /** Hairlines of the app's chrome: app-bar divider, field borders, the account button. */
 export const HAIRLINE = '#383B46';
 const NAVIGATION_INDICATOR = '#343029';
+/** Placeholder glyphs and separator dots: quieter than muted text. */
+const FAINT = '#A19B92';
 
 export const TONES: AppTones = {
   gold: SCHEME.primary,
@@ -132,6 +134,27 @@ export const TONES: AppTones = {
   // Shade A200 of Material's red, green and light blue.
   attribute: { str: '#FF5252', dex: '#69F0AE', int: '#40C4FF' },
 };
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+/**
+ * The scheme and the tones as custom properties on :root, for the CSS modules of the
+ * screens (`--app-scheme-on-surface-variant`, `--app-tone-hairline`,
+ * `--app-tone-attribute-str`, `--app-faint`). They go out with the baseline, so
+ * prerendered pages carry them in their first paint.
+ */
+function colorVariables(scheme: AppColorScheme, tones: AppTones): string {
+  const { attribute, ...flatTones } = tones;
+  const entries: [string, string][] = [
+    ...Object.entries(scheme).map(([role, value]): [string, string] => [`scheme-${kebab(role)}`, value]),
+    ...Object.entries(flatTones).map(([tone, value]): [string, string] => [`tone-${kebab(tone)}`, value]),
+    ...Object.entries(attribute).map(([key, value]): [string, string] => [`tone-attribute-${key}`, value]),
+    ['faint', FAINT],
+  ];
+  return `:root { ${entries.map(([name, value]) => `--app-${name}: ${value};`).join(' ')} }`;
+}
 
 /** Icon and label colour of a navigation destination. */
 function _navigationColor(selected: boolean): string {
@@ -246,6 +269,7 @@ export function buildAppTheme(): Theme {
       components: {
         MuiCssBaseline: {
           styleOverrides: `${APP_FONT_FACES}
+            ${colorVariables(SCHEME, TONES)}
             html, body, #root { height: 100%; }
             body { font-family: ${fontStack(BODY_FONT)}; font-size: ${rem(13)}; line-height: 1.5385; letter-spacing: 0.25px; }
             [hidden]:not([hidden="until-found"]) { display: none !important; }`,

@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiErrors, apiError } from '../network/api_models';
 import { ArticleDetailScreen, type ArticleContent } from './article_detail_screen';
 import { animateScrollToElement } from './scroll_animation';
@@ -21,10 +21,6 @@ vi.mock('./content_share_button', () => ({
   ContentShareButton: ({ uri }: { uri: URL }) => <button type="button" aria-label="Paylaş" data-uri={uri.toString()} />,
 }));
 vi.mock('./scroll_animation', () => ({ animateScrollToElement: vi.fn() }));
-
-afterEach(() => {
-  cleanup();
-});
 
 const content = (overrides: Partial<ArticleContent> = {}): ArticleContent => ({
   title: 'Atlas rehberi',

@@ -1,9 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ContentHtml, type ContentHtmlExtension } from './content_html';
-
-afterEach(cleanup);
 
 const PAGE = new URL('https://velmora.com.tr/rehber/baslangic');
 

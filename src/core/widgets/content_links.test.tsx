@@ -1,9 +1,7 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
 import { _resolveWebUrl, contentCanonicalUrl, openContentLink } from './content_links';
 import { ContentMessageHost } from './content_message';
-
-afterEach(cleanup);
 
 const SITE = new URL('https://velmora.com.tr');
 const ARTICLE = new URL('https://velmora.com.tr/haber/yeni-lig?x=1');

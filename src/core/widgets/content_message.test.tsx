@@ -1,9 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { ContentMessageHost, showContentMessage } from './content_message';
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

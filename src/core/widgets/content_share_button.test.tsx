@@ -1,11 +1,9 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { platformShareSheet, setShareSheet, type ShareSheet } from '../platform/share_sheet';
 import { ContentMessageHost } from './content_message';
 import { ContentShareButton } from './content_share_button';
-
-afterEach(cleanup);
 
 const URI = new URL('https://velmora.com.tr/haber/yeni-lig');
 

@@ -1,13 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiOfflineProvider } from '../network/backend_signals';
 import { OfflineBody } from './offline_body';
 
 const device = vi.hoisted(() => ({ offline: null as boolean | null }));
 
 vi.mock('../network/device_connectivity', () => ({ useDeviceOffline: () => device.offline }));
-
-afterEach(cleanup);
 
 describe('OfflineBody', () => {
   beforeEach(() => {

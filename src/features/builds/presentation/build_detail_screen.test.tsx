@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiError, ApiErrors, Paged } from '../../../core/network/api_models';
@@ -35,7 +35,6 @@ vi.mock('../../../core/widgets/content_message', () => ({
 }));
 
 afterEach(() => {
-  cleanup();
   nav.push.mockReset();
   messages.shown.length = 0;
   version.value = { major: 1, minor: 2 };

@@ -1,9 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
 import { Build } from '../domain/build';
 import { BuildListCard } from './build_list_card';
-
-afterEach(cleanup);
 
 function build(json: Record<string, unknown> = {}) {
   return Build.fromJson({

@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createAppQueryClient } from '../../../core/network/query_client';
 import { BuildOptions } from '../domain/build_update';
 import { useBuildApiUpdated, useBuildOptions } from './build_providers';
@@ -33,8 +33,6 @@ function Probe() {
 function setVersion(data: Version, isPending = false) {
   backend.version = { isPending, isSuccess: !isPending, data };
 }
-
-afterEach(cleanup);
 
 beforeEach(() => {
   backend.getBuildOptions = vi.fn(() => Promise.resolve(OPTIONS));

@@ -17,7 +17,6 @@ const messages = vi.hoisted(() => ({ show: vi.fn<(text: string) => void>() }));
 vi.mock('../../../core/widgets/content_message', () => ({ showContentMessage: messages.show }));
 
 afterEach(() => {
-  cleanup();
   vi.clearAllMocks();
 });
 

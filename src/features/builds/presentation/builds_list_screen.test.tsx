@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiErrors, Paged } from '../../../core/network/api_models';
 import { createAppQueryClient } from '../../../core/network/query_client';
@@ -117,7 +117,6 @@ beforeEach(() => {
   navigator.push.mockClear();
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

@@ -68,7 +68,6 @@ beforeEach(() => {
   navigator.push.mockClear();
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

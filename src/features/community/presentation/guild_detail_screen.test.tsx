@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createAppQueryClient } from '../../../core/network/query_client';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Paged } from '../../../core/network/api_models';
@@ -63,7 +63,6 @@ beforeEach(() => {
   fake.messages = [];
 });
 afterEach(() => {
-  cleanup();
   queryClient.clear();
 });
 

@@ -1,11 +1,9 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildAppTheme } from '../../../core/theme/app_theme';
 import { guildConfirm, guildForm, useGuildDialogHost, type GuildDialogHost, type GuildFormField } from './guild_dialogs';
-
-afterEach(cleanup);
 
 /** Renders a dialog host and hands it out once mounted. */
 async function mountHost(): Promise<GuildDialogHost> {

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createAppQueryClient } from '../../../core/network/query_client';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, Paged } from '../../../core/network/api_models';
@@ -29,7 +29,6 @@ beforeEach(() => {
   fake.push.mockReset();
 });
 afterEach(() => {
-  cleanup();
   queryClient.clear();
 });
 

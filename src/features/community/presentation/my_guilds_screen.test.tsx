@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createAppQueryClient } from '../../../core/network/query_client';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteApiClient } from '../../../core/network/remote_api_client';
@@ -47,7 +47,6 @@ beforeEach(() => {
   fake.openAccount.mockReset();
 });
 afterEach(() => {
-  cleanup();
   queryClient.clear();
 });
 

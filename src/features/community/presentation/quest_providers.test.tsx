@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createAppQueryClient } from '../../../core/network/query_client';
-import { cleanup, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, Paged } from '../../../core/network/api_models';
@@ -40,7 +40,6 @@ beforeEach(() => {
   queryClient = createAppQueryClient();
 });
 afterEach(() => {
-  cleanup();
   queryClient.clear();
 });
 

@@ -1,26 +1,18 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../../core/network/api_client';
 import { ApiErrors, Paged } from '../../../core/network/api_models';
-import { authSessionProvider } from '../../../core/session/auth_session';
-import { setFakeApiClient } from '../../../test/fake_api_client_provider';
+import { fakeNavigator as nav } from '../../../test/fake_app_navigator';
 import { forumCategorySample, forumThreadSample, userSample } from '../../../test/record_samples';
+import { renderScreen as renderAppScreen } from '../../../test/render_screen';
 import { User } from '../../auth/domain/user';
 import { ForumCategory, ForumThread } from '../domain/forum';
 import { ForumListScreen } from './forum_list_screen';
 
 vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
-const nav = vi.hoisted(() => ({ push: vi.fn<(path: string) => void>() }));
-vi.mock('../../../core/router/app_navigator', () => ({
-  useAppNavigator: () => nav,
-  useCurrentLocation: () => '/forum',
-}));
+vi.mock('../../../core/router/app_navigator', () => import('../../../test/fake_app_navigator'));
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  nav.push.mockReset();
 });
 
 interface ThreadParams {
@@ -67,15 +59,7 @@ class FakeForumClient {
 const echo: ThreadScript = ({ category, query, sort }) => ({ titles: [`${category ?? 'tümü'}|${query}|${sort}`] });
 
 function renderScreen(client: FakeForumClient, user: User | null = null) {
-  setFakeApiClient(client as unknown as ApiClient);
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always', staleTime: Infinity } } });
-  queryClient.setQueryData(authSessionProvider.queryKey, user);
-  render(
-    <QueryClientProvider client={queryClient}>
-      <ForumListScreen />
-    </QueryClientProvider>,
-  );
-  return queryClient;
+  return renderAppScreen(<ForumListScreen />, { client, viewer: user, route: '/forum' });
 }
 
 const titles = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);

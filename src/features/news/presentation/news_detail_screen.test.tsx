@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newsDetailSample } from '../../../test/record_samples';
 import { NewsDetail } from '../domain/news';
 import { NewsDetailScreen } from './news_detail_screen';
@@ -19,8 +19,6 @@ vi.mock('../../../core/widgets/app_page', () => ({
 vi.mock('../../../core/widgets/content_share_button', () => ({
   ContentShareButton: ({ uri }: { uri: URL }) => <button type="button" aria-label="Paylaş" data-uri={uri.toString()} />,
 }));
-
-afterEach(() => cleanup());
 
 describe('NewsDetailScreen', () => {
   it('never offers a table of contents, and without a canonical link uses the site page of its slug', async () => {

@@ -1,0 +1,46 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildAppTheme } from './app_theme';
+
+const theme = buildAppTheme();
+
+/** The custom properties the baseline declares on :root, by name. */
+function rootVariables(): Map<string, string> {
+  const baseline = theme.components?.MuiCssBaseline?.styleOverrides;
+  if (typeof baseline !== 'string') throw new Error('the baseline is expected as a style sheet');
+  const root = /:root\s*\{([^}]*)\}/.exec(baseline);
+  if (root === null) throw new Error('the baseline declares nothing on :root');
+  return new Map([...(root[1] ?? '').matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1] ?? '', (m[2] ?? '').trim()]));
+}
+
+// Read as text: the test run hands CSS modules to the code as empty class maps.
+const sourceRoot = path.resolve(import.meta.dirname, '../..');
+const modules = Object.fromEntries(
+  readdirSync(sourceRoot, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.module.css'))
+    .map((file) => [file, readFileSync(path.join(sourceRoot, file), 'utf8')]),
+);
+
+describe('colour custom properties', () => {
+  it('declares every variable a CSS module reads, and modules write no colour values of their own', () => {
+    const declared = rootVariables();
+    expect(Object.keys(modules).length).toBeGreaterThan(0);
+    for (const [file, css] of Object.entries(modules)) {
+      for (const [, name = ''] of css.matchAll(/var\(\s*(--[\w-]+)/g)) {
+        expect(declared.has(name), `${file} reads ${name}`).toBe(true);
+      }
+      expect(css.match(/#[0-9a-f]{3,8}\b/gi), file).toBeNull();
+    }
+  });
+
+  it('carries the palette values under the names of their roles', () => {
+    const declared = rootVariables();
+    const { tones, scheme } = theme.palette;
+    expect.soft(declared.get('--app-scheme-on-surface-variant')).toBe(scheme.onSurfaceVariant);
+    expect.soft(declared.get('--app-scheme-surface-container-high')).toBe(scheme.surfaceContainerHigh);
+    expect.soft(declared.get('--app-tone-hairline')).toBe(tones.hairline);
+    expect.soft(declared.get('--app-tone-selected-fill')).toBe(tones.selectedFill);
+    expect.soft(declared.get('--app-tone-attribute-dex')).toBe(tones.attribute.dex);
+  });
+});
