@@ -27,19 +27,19 @@ function fill(items: readonly Json[], fresh: (item: Json, n: number) => Json): J
   return out;
 }
 
-const withId = (item: Json, n: number): Json => ({ ...(item as object), id: n + 1 }) as Json;
+const withId = (item: Json, n: number): Json => ({ ...(item as object), id: n + 1 });
 
 function pageText(items: Json[]): string {
   return JSON.stringify({ ok: true, data: items, meta: { page: 1, per_page: items.length, total: items.length, total_pages: 1 } });
 }
 
 function answers(): Record<string, { path: string; text: string }> {
-  const builds = pageText(fill(buildsList.data as Json[], withId));
-  const news = pageText(fill(newsList.data as Json[], withId));
+  const builds = pageText(fill(buildsList.data, withId));
+  const news = pageText(fill(newsList.data, withId));
 
   // A build with many stages: the stages (items, runes, gems) are what makes a detail big.
   const detail = clone(buildDetail.data) as { [key: string]: Json };
-  detail.stages = fill(detail.stages as Json[], (stage, n) => ({ ...(stage as object), id: n + 1 }) as Json);
+  detail.stages = fill(detail.stages as Json[], (stage, n) => ({ ...(stage as object), id: n + 1 }));
   const detailText = JSON.stringify({ ok: true, data: detail });
 
   // A long thread: flat replies, each answering an earlier one.
@@ -62,14 +62,16 @@ function answers(): Record<string, { path: string; text: string }> {
 
 class MemoryStore implements KeyValueStore {
   private readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(this.values.get(key) ?? null);
   }
-  async set(key: string, value: string): Promise<void> {
+  set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+    return Promise.resolve();
   }
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
     this.values.delete(key);
+    return Promise.resolve();
   }
 }
 
@@ -89,7 +91,12 @@ export interface DecodeRow {
 /** Median times of `JSON.parse` alone and of the client's read, `runs` each, after a warm-up. */
 export async function benchDecode(runs: number): Promise<DecodeRow[]> {
   let served = '';
-  globalThis.fetch = async () => new Response(served, { status: 200, headers: { 'content-type': 'application/json' } });
+  // The answer's text as the network hands it over: what is measured starts at the text.
+  globalThis.fetch = () => {
+    const response = new Response(null, { status: 200, headers: { 'content-type': 'application/json' } });
+    Object.defineProperty(response, 'text', { value: () => Promise.resolve(served) });
+    return Promise.resolve(response);
+  };
   const client = new RemoteApiClient({
     appKey: '',
     platform: null,
@@ -97,7 +104,7 @@ export async function benchDecode(runs: number): Promise<DecodeRow[]> {
     cache: new PreferencesResponseCache('bench', () => new MemoryStore()),
     onOffline: () => {},
     onSessionExpired: () => {},
-    tokenStore: { read: async () => null, write: async () => {}, clear: async () => {} },
+    tokenStore: { read: () => Promise.resolve(null), write: () => Promise.resolve(), clear: () => Promise.resolve() },
   });
   const reads: Record<string, () => Promise<unknown>> = {
     'builds page': () => client.getBuilds({ character: null, gameClass: null, league: null, page: 1, sort: 'new' }),
