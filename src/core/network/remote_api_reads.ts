@@ -82,56 +82,107 @@ export function _normalizeUrlOn(text: string, apiHost: string): string | null {
   return url.href;
 }
 
-function _normalizeValue(value: Json, apiHost: string): Json {
-  if (Array.isArray(value)) {
-    const copy = value.map((item: Json) => _normalizeValue(item, apiHost));
-    copyNumberLiteralMarks(value, copy);
-    return copy;
+/** An own member, also one named "__proto__", which a plain assignment would turn into the prototype. */
+function _setMember(holder: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(holder, key, { value, writable: true, enumerable: true, configurable: true });
+  else holder[key] = value;
+}
+
+/**
+ * `value` with `change` applied to each element; the list itself when no element
+ * changes, so that the parts of an answer without URLs or personal values are not
+ * copied (nothing changes an answer's values after it was read).
+ */
+function _mapList(value: readonly Json[], change: (item: Json) => Json): readonly Json[] {
+  let copy: Json[] | null = null;
+  for (let index = 0; index < value.length; index += 1) {
+    const item = value[index] as Json;
+    const next = change(item);
+    if (copy === null && next !== item) copy = value.slice(0, index);
+    if (copy !== null) copy.push(next);
   }
-  if (isJsonObject(value)) return _normalizeMapOn(value, apiHost);
-  return value;
+  if (copy === null) return value;
+  copyNumberLiteralMarks(value, copy);
+  return copy;
+}
+
+function _normalizeValue(value: Json, apiHost: string): Json {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return _mapList(value, (item) => _normalizeValue(item, apiHost));
+  return _normalizeObject(value as JsonObject, apiHost);
+}
+
+function _normalizeIcon(item: Json, apiHost: string): Json {
+  return typeof item === 'string' ? _normalizeUrlOn(item, apiHost) : _normalizeValue(item, apiHost);
+}
+
+/** The object with its URL fields normalised at any depth; the object itself when none changes. */
+function _normalizeObject(json: JsonObject, apiHost: string): JsonObject {
+  let copy: Record<string, unknown> | null = null;
+  for (const key of Object.keys(json)) {
+    const value = json[key] as Json;
+    let next: Json;
+    if (typeof value === 'string') {
+      if (!_URL_KEYS.has(key)) continue;
+      next = _normalizeUrlOn(value, apiHost);
+    } else if (typeof value !== 'object' || value === null) {
+      continue;
+    } else if (key === 'skill_icons' && Array.isArray(value)) {
+      next = _mapList(value, (item) => _normalizeIcon(item, apiHost));
+    } else {
+      next = _normalizeValue(value, apiHost);
+    }
+    if (next === value) continue;
+    if (copy === null) {
+      copy = { ...json };
+      copyNumberLiteralMarks(json, copy);
+    }
+    _setMember(copy, key, next);
+  }
+  return (copy ?? json) as JsonObject;
 }
 
 /** A copy of an answer object with every URL field, at any depth, made absolute. */
 export function _normalizeMapOn(json: JsonObject, apiHost: string): JsonObject {
-  const copy: JsonObject = Object.fromEntries(
-    Object.entries(json).map(([key, value]): [string, Json] => {
-      if (typeof value === 'string' && _URL_KEYS.has(key)) return [key, _normalizeUrlOn(value, apiHost)];
-      if (key === 'skill_icons' && Array.isArray(value)) {
-        const icons = value.map((item: Json) =>
-          typeof item === 'string' ? _normalizeUrlOn(item, apiHost) : _normalizeValue(item, apiHost),
-        );
-        copyNumberLiteralMarks(value, icons);
-        return [key, icons];
-      }
-      return [key, _normalizeValue(value, apiHost)];
-    }),
-  );
+  const normalized = _normalizeObject(json, apiHost);
+  if (normalized !== json) return normalized;
+  const copy = { ...json };
   copyNumberLiteralMarks(json, copy);
   return copy;
 }
 
+function _publicValue(value: Json): Json {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return _mapList(value, _publicValue);
+  const json = value as JsonObject;
+  const keys = Object.keys(json);
+  let copy: Record<string, unknown> | null = null;
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index] as string;
+    const item = json[key] as Json;
+    let next: Json | undefined;
+    if (_PRIVATE_KEYS.has(key)) next = undefined;
+    else if (key === 'user_vote') next = Object.is(item, 0) ? item : 0;
+    else if (key === 'is_favorited') next = false;
+    else next = _publicValue(item);
+    if (copy === null) {
+      if (next === item) continue;
+      copy = {};
+      for (const kept of keys.slice(0, index)) _setMember(copy, kept, json[kept]);
+      copyNumberLiteralMarks(json, copy);
+    }
+    if (next !== undefined) _setMember(copy, key, next);
+  }
+  return (copy ?? json) as JsonObject;
+}
+
 /**
  * The copy of an answer that may be stored on the device: personal values are
- * dropped and the viewer's own votes and favourites reset, at every depth.
+ * dropped and the viewer's own votes and favourites reset, at every depth. Parts
+ * that hold none of them are shared with the answer, not copied.
  */
 export function _publicCacheData(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    const copy = value.map(_publicCacheData);
-    copyNumberLiteralMarks(value, copy);
-    return copy;
-  }
-  if (!isJsonObject(value)) return value;
-  const entries: [string, unknown][] = [];
-  for (const [key, item] of Object.entries(value)) {
-    if (_PRIVATE_KEYS.has(key)) continue;
-    if (key === 'user_vote') entries.push([key, 0]);
-    else if (key === 'is_favorited') entries.push([key, false]);
-    else entries.push([key, _publicCacheData(item)]);
-  }
-  const copy = Object.fromEntries(entries);
-  copyNumberLiteralMarks(value, copy);
-  return copy;
+  return _publicValue(value as Json);
 }
 
 function _replyInt(value: unknown, at: string): number {
