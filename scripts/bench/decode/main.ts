@@ -40,7 +40,8 @@ function answers(): Record<string, { path: string; text: string }> {
   // A build with many stages: the stages (items, runes, gems) are what makes a detail big.
   const detail = clone(buildDetail.data) as { [key: string]: Json };
   detail.stages = fill(detail.stages as Json[], (stage, n) => ({ ...(stage as object), id: n + 1 }));
-  const detailText = JSON.stringify({ ok: true, data: detail });
+  // JSON.stringify writes 2.0 as 2: put back the double literals of rune limits that the fixture has.
+  const detailText = JSON.stringify({ ok: true, data: detail }).replaceAll('"limit":2,', '"limit":2.0,');
 
   // A long thread: flat replies, each answering an earlier one.
   const thread = clone(forumThread.data) as { [key: string]: Json };

@@ -68,11 +68,26 @@ function _queryComponent(text: string): string {
     .replaceAll('%20', '+');
 }
 
+// Answers repeat the same few addresses (authors' avatars, class and skill icons),
+// and parsing each as a URL is most of the normalisation's cost.
+const _urlMemo = new Map<string, string | null>();
+const _URL_MEMO_SIZE = 2048;
+
 /**
  * Makes a URL field absolute on the site's web origin. Blank, unparsable and
  * non-web references give none; an address on the API host moves to the site.
  */
 export function _normalizeUrlOn(text: string, apiHost: string): string | null {
+  const memoKey = `${apiHost} ${text}`;
+  const known = _urlMemo.get(memoKey);
+  if (known !== undefined) return known;
+  const normalized = _resolveUrl(text, apiHost);
+  if (_urlMemo.size >= _URL_MEMO_SIZE) _urlMemo.clear();
+  _urlMemo.set(memoKey, normalized);
+  return normalized;
+}
+
+function _resolveUrl(text: string, apiHost: string): string | null {
   const url = resolveWebAddress(SITE_ORIGIN, text);
   if (url === null) return null;
   if (url.hostname === apiHost && apiHost !== SITE_HOST) {
@@ -236,12 +251,14 @@ export function _replyTree(replies: readonly unknown[]): JsonObject[] {
     for (const child of children.get(id) ?? []) {
       if (!visited.has(child)) built.push(build(child));
     }
-    const entries: [string, Json][] = Object.entries(node.map).filter(
-      ([key]) => key !== 'parent_id' && key !== 'replies',
-    );
-    const copy: JsonObject = Object.fromEntries([...entries, ['parent_id', node.parent], ['replies', built]]);
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(node.map)) {
+      if (key !== 'parent_id' && key !== 'replies') _setMember(copy, key, node.map[key]);
+    }
+    copy.parent_id = node.parent;
+    copy.replies = built;
     copyNumberLiteralMarks(node.map, copy);
-    return copy;
+    return copy as JsonObject;
   };
 
   const result = roots.map(build);

@@ -33,6 +33,20 @@ interface Codec<T> {
   show(value: T): string;
 }
 
+/**
+ * The path of a value read in the first, quick pass of a record (see `readAt`):
+ * paths are only needed for the message of a failure, which the second pass writes.
+ */
+const QUICK = '';
+
+function pathOf(at: string, key: string): string {
+  return at === QUICK ? QUICK : `${at}.${key}`;
+}
+
+function indexPathOf(at: string, index: number): string {
+  return at === QUICK ? QUICK : `${at}[${index}]`;
+}
+
 function typeError(at: string, expected: string, value: unknown): RecordTypeError {
   const got = Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;
   return new RecordTypeError(`${at}: expected ${expected}, got ${got}`);
@@ -93,8 +107,8 @@ function listCodec<T>(item: Codec<T>, itemLabel: string): Codec<readonly T[]> {
       if (!Array.isArray(value)) throw typeError(at, `list of ${itemLabel}`, value);
       return Object.freeze(
         value.map((element: unknown, i) => {
-          if (element === null || element === undefined) throw typeError(`${at}[${i}]`, itemLabel, element);
-          return item.decode(element, `${at}[${i}]`);
+          if (element === null || element === undefined) throw typeError(indexPathOf(at, i), itemLabel, element);
+          return item.decode(element, indexPathOf(at, i));
         }),
       );
     },
@@ -477,14 +491,28 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     };
   }
 
+  /**
+   * Reads the record without writing the path of every value it visits; when that
+   * fails, reads it again with paths so that the failure names where it happened.
+   * Readers are pure, so the second pass fails the same way.
+   */
   function readAt(json: JsonObject, at: string): I {
+    if (at === QUICK) return readFields(json, QUICK);
+    try {
+      return readFields(json, QUICK);
+    } catch {
+      return readFields(json, at);
+    }
+  }
+
+  function readFields(json: JsonObject, at: string): I {
     const values: Record<string, unknown> = {};
     for (const c of compiled) {
       if (c.spec.transient) {
         values[c.name] = null;
         continue;
       }
-      const fieldAt = `${at}.${c.key}`;
+      const fieldAt = pathOf(at, c.key);
       const raw = Object.hasOwn(json, c.key) ? json[c.key] : undefined;
       if (c.spec.reader) {
         const read = c.spec.reader(raw ?? null, { holder: json, key: c.key });
