@@ -70,7 +70,7 @@ function _queryComponent(text: string): string {
 
 // Answers repeat the same few addresses (authors' avatars, class and skill icons),
 // and parsing each as a URL is most of the normalisation's cost.
-const _urlMemo = new Map<string, string | null>();
+const _urlMemos = new Map<string, Map<string, string | null>>();
 const _URL_MEMO_SIZE = 2048;
 
 /**
@@ -78,12 +78,16 @@ const _URL_MEMO_SIZE = 2048;
  * non-web references give none; an address on the API host moves to the site.
  */
 export function _normalizeUrlOn(text: string, apiHost: string): string | null {
-  const memoKey = `${apiHost} ${text}`;
-  const known = _urlMemo.get(memoKey);
+  let memo = _urlMemos.get(apiHost);
+  if (memo === undefined) {
+    memo = new Map();
+    _urlMemos.set(apiHost, memo);
+  }
+  const known = memo.get(text);
   if (known !== undefined) return known;
   const normalized = _resolveUrl(text, apiHost);
-  if (_urlMemo.size >= _URL_MEMO_SIZE) _urlMemo.clear();
-  _urlMemo.set(memoKey, normalized);
+  if (memo.size >= _URL_MEMO_SIZE) memo.clear();
+  memo.set(text, normalized);
   return normalized;
 }
 
@@ -134,7 +138,8 @@ function _normalizeIcon(item: Json, apiHost: string): Json {
 /** The object with its URL fields normalised at any depth; the object itself when none changes. */
 function _normalizeObject(json: JsonObject, apiHost: string): JsonObject {
   let copy: Record<string, unknown> | null = null;
-  for (const key of Object.keys(json)) {
+  // Answer objects come from JSON.parse: every enumerable member is their own.
+  for (const key in json) {
     const value = json[key] as Json;
     let next: Json;
     if (typeof value === 'string') {

@@ -505,28 +505,44 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     }
   }
 
+  // What reading needs of each field, flat. A key that Object.prototype also has
+  // ("constructor") must be looked up as an own member; any other key may be read
+  // directly, an absent one giving undefined.
+  const readers = compiled.map((c) => ({
+    name: c.name,
+    key: c.key,
+    ownOnly: c.key in Object.prototype,
+    transient: c.spec.transient === true,
+    reader: c.spec.reader ?? null,
+    mode: c.spec.mode,
+    defaultValue: c.spec.defaultValue,
+    codec: c.codec,
+  }));
+  const plain = options.base === undefined;
+
   function readFields(json: JsonObject, at: string): I {
-    const values: Record<string, unknown> = {};
-    for (const c of compiled) {
-      if (c.spec.transient) {
+    // Records without a base class need nothing from their constructor but the
+    // fields and the freeze, so they are made in place.
+    const values = (plain ? Object.create(proto) : {}) as Record<string, unknown>;
+    for (const c of readers) {
+      if (c.transient) {
         values[c.name] = null;
         continue;
       }
-      const fieldAt = pathOf(at, c.key);
-      const raw = Object.hasOwn(json, c.key) ? json[c.key] : undefined;
-      if (c.spec.reader) {
-        const read = c.spec.reader(raw ?? null, { holder: json, key: c.key });
-        values[c.name] = read ?? (c.spec.mode === 'def' ? c.spec.defaultValue : null);
+      const raw = c.ownOnly ? (Object.hasOwn(json, c.key) ? json[c.key] : undefined) : json[c.key];
+      if (c.reader !== null) {
+        const read = c.reader(raw ?? null, { holder: json, key: c.key });
+        values[c.name] = read ?? (c.mode === 'def' ? c.defaultValue : null);
         continue;
       }
       if (raw === undefined || raw === null) {
-        if (c.spec.mode === 'req') throw new RecordTypeError(`${fieldAt}: required ${c.codec.label} is missing`);
-        values[c.name] = c.spec.mode === 'def' ? c.spec.defaultValue : null;
+        if (c.mode === 'req') throw new RecordTypeError(`${pathOf(at, c.key)}: required ${c.codec.label} is missing`);
+        values[c.name] = c.mode === 'def' ? c.defaultValue : null;
         continue;
       }
-      values[c.name] = c.codec.decode(raw, fieldAt);
+      values[c.name] = c.codec.decode(raw, pathOf(at, c.key));
     }
-    return new Rec(values) as unknown as I;
+    return (plain ? Object.freeze(values) : new Rec(values)) as unknown as I;
   }
 
   const type: RecordClass<F, I> = {

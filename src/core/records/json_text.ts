@@ -31,14 +31,18 @@ function isNumberChar(code: number): boolean {
   return (code >= 48 && code <= 57) || code === 46 || code === 101 || code === 69 || code === 43 || code === 45;
 }
 
+function isSpace(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 13;
+}
+
 function isBeforeValue(code: number): boolean {
-  // [ : , and JSON white space, or the start of the text (NaN)
-  return Number.isNaN(code) || code === 91 || code === 58 || code === 44 || code === 32 || code === 9 || code === 10 || code === 13;
+  // [ : , or the start of the text (NaN)
+  return Number.isNaN(code) || code === 91 || code === 58 || code === 44;
 }
 
 function isAfterValue(code: number): boolean {
-  // , ] } and JSON white space, or the end of the text (NaN)
-  return Number.isNaN(code) || code === 44 || code === 93 || code === 125 || code === 32 || code === 9 || code === 10 || code === 13;
+  // , ] } or the end of the text (NaN)
+  return Number.isNaN(code) || code === 44 || code === 93 || code === 125;
 }
 
 /** Tells, for increasing positions of a text, whether each lies inside a string. */
@@ -76,7 +80,13 @@ function integralDoubleLiterals(text: string): [number, number][] {
     let end = match.index + match[0].length;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
     CANDIDATE.lastIndex = end;
-    if (!isBeforeValue(text.charCodeAt(start - 1)) || !isAfterValue(text.charCodeAt(end))) continue;
+    // Outside strings a number follows ":", "," or "[" and precedes ",", "]" or "}",
+    // white space aside; prose in a string ("10.000 üye") mostly fails this already.
+    let before = start - 1;
+    while (isSpace(text.charCodeAt(before))) before -= 1;
+    let after = end;
+    while (isSpace(text.charCodeAt(after))) after += 1;
+    if (!isBeforeValue(text.charCodeAt(before)) || !isAfterValue(text.charCodeAt(after))) continue;
     const literal = text.slice(start, end);
     if (!NUMBER_LITERAL.test(literal) || !Number.isInteger(Number(literal))) continue;
     state ??= new StringState(text);
