@@ -27,7 +27,14 @@ function fill(items: readonly Json[], fresh: (item: Json, n: number) => Json): J
   return out;
 }
 
-const withId = (item: Json, n: number): Json => ({ ...(item as object), id: n + 1 });
+/** A copy with its own id and, like a real page, its own slug and addresses. */
+function withId(item: Json, n: number): Json {
+  const copy = { ...(item as object), id: n + 1 } as { [key: string]: Json };
+  for (const key of ['slug', 'canonical_url', 'cover_image']) {
+    if (typeof copy[key] === 'string') copy[key] = `${copy[key]}-${n}`;
+  }
+  return copy;
+}
 
 function pageText(items: Json[]): string {
   return JSON.stringify({ ok: true, data: items, meta: { page: 1, per_page: items.length, total: items.length, total_pages: 1 } });
@@ -39,7 +46,7 @@ function answers(): Record<string, { path: string; text: string }> {
 
   // A build with many stages: the stages (items, runes, gems) are what makes a detail big.
   const detail = clone(buildDetail.data) as { [key: string]: Json };
-  detail.stages = fill(detail.stages as Json[], (stage, n) => ({ ...(stage as object), id: n + 1 }));
+  detail.stages = fill(detail.stages as Json[], withId);
   // JSON.stringify writes 2.0 as 2: put back the double literals of rune limits that the fixture has.
   const detailText = JSON.stringify({ ok: true, data: detail }).replaceAll('"limit":2,', '"limit":2.0,');
 
@@ -47,7 +54,7 @@ function answers(): Record<string, { path: string; text: string }> {
   const thread = clone(forumThread.data) as { [key: string]: Json };
   const seed = (thread.replies as Json[]).length > 0 ? (thread.replies as Json[]) : [{ id: 1, body_html: '<p>x</p>' }];
   thread.replies = fill(seed, (reply, n) => {
-    const copy = { ...(reply as object), id: n + 1, parent_id: n === 0 ? null : Math.floor(n / 2) } as { [key: string]: Json };
+    const copy = { ...(withId(reply, n) as object), parent_id: n === 0 ? null : Math.floor(n / 2) } as { [key: string]: Json };
     delete copy.replies;
     return copy;
   });
