@@ -196,6 +196,99 @@ function _publicValue(value: Json): Json {
   return (copy ?? json) as JsonObject;
 }
 
+/** Thrown by `_publicCacheDataWithin` once the copy's text is sure to pass its limit. */
+const _TOO_LONG = Symbol('too long');
+
+/**
+ * Counts, during a cache-safe copy, at least the length of the copy's JSON text:
+ * each text and name with its quotes, one character for each other value, the
+ * punctuation between them.
+ */
+class _LengthFloor {
+  length = 0;
+  constructor(private readonly limit: number) {}
+
+  add(count: number): void {
+    this.length += count;
+    if (this.length > this.limit) throw _TOO_LONG;
+  }
+}
+
+function _floorOf(value: Json, floor: _LengthFloor): void {
+  if (typeof value === 'string') floor.add(value.length + 2);
+  else if (typeof value !== 'object' || value === null) floor.add(1);
+  else if (Array.isArray(value)) {
+    floor.add(value.length + 1);
+    for (const item of value as readonly Json[]) _floorOf(item, floor);
+  } else {
+    floor.add(2);
+    const json = value as JsonObject;
+    for (const key in json) {
+      floor.add(key.length + 4);
+      _floorOf(json[key] as Json, floor);
+    }
+  }
+}
+
+function _publicValueWithin(value: Json, floor: _LengthFloor): Json {
+  if (typeof value === 'string') {
+    floor.add(value.length + 2);
+    return value;
+  }
+  if (typeof value !== 'object' || value === null) {
+    floor.add(1);
+    return value;
+  }
+  if (Array.isArray(value)) {
+    floor.add(value.length + 1);
+    return _mapList(value, (item) => _publicValueWithin(item, floor));
+  }
+  const json = value as JsonObject;
+  floor.add(2);
+  let copy: Record<string, unknown> | null = null;
+  let index = 0;
+  for (const key in json) {
+    const item = json[key] as Json;
+    let next: Json | undefined;
+    if (_PRIVATE_KEYS.has(key)) next = undefined;
+    else if (key === 'user_vote') next = Object.is(item, 0) ? item : 0;
+    else if (key === 'is_favorited') next = false;
+    else next = _publicValueWithin(item, floor);
+    if (next !== undefined) {
+      floor.add(key.length + 4);
+      if (next !== item) _floorOf(next, floor);
+    }
+    if (copy === null && next !== item) {
+      copy = {};
+      let kept = 0;
+      for (const earlier in json) {
+        if (kept === index) break;
+        _setMember(copy, earlier, json[earlier]);
+        kept += 1;
+      }
+      copyNumberLiteralMarks(json, copy);
+    }
+    if (copy !== null && next !== undefined) _setMember(copy, key, next);
+    index += 1;
+  }
+  return (copy ?? json) as JsonObject;
+}
+
+/**
+ * `_publicCacheData` of each value, or undefined as soon as their JSON texts together
+ * are sure to be longer than `limit` characters: a store that drops such entries
+ * need not be given one.
+ */
+export function _publicCacheDataWithin(values: readonly unknown[], limit: number): unknown[] | undefined {
+  const floor = new _LengthFloor(limit);
+  try {
+    return values.map((value) => _publicValueWithin(value as Json, floor));
+  } catch (error) {
+    if (error === _TOO_LONG) return undefined;
+    throw error;
+  }
+}
+
 /**
  * The copy of an answer that may be stored on the device: personal values are
  * dropped and the viewer's own votes and favourites reset, at every depth. Parts

@@ -141,6 +141,7 @@ function decodeEntries(stored: string | null): Map<string, string> {
  * reach the caller: a failing write is dropped, a failing read gives null.
  */
 export class PreferencesResponseCache implements PublicResponseCache {
+  readonly entryLimit = RESPONSE_CACHE_LIMITS.entryLength;
   private readonly _storageKey: string;
   private _preferences: KeyValueStore | null = null;
   private _queue: Promise<void> = Promise.resolve();
