@@ -200,7 +200,7 @@ function _publicValue(value: Json): Json {
 const _TOO_LONG = Symbol('too long');
 
 /**
- * Counts, during a cache-safe copy, at least the length of the copy's JSON text:
+ * Counts, during a cache-safe copy, at most the length of the copy's JSON text:
  * each text and name with its quotes, one character for each other value, the
  * punctuation between them.
  */
@@ -211,22 +211,6 @@ class _LengthFloor {
   add(count: number): void {
     this.length += count;
     if (this.length > this.limit) throw _TOO_LONG;
-  }
-}
-
-function _floorOf(value: Json, floor: _LengthFloor): void {
-  if (typeof value === 'string') floor.add(value.length + 2);
-  else if (typeof value !== 'object' || value === null) floor.add(1);
-  else if (Array.isArray(value)) {
-    floor.add(value.length + 1);
-    for (const item of value as readonly Json[]) _floorOf(item, floor);
-  } else {
-    floor.add(2);
-    const json = value as JsonObject;
-    for (const key in json) {
-      floor.add(key.length + 4);
-      _floorOf(json[key] as Json, floor);
-    }
   }
 }
 
@@ -244,20 +228,26 @@ function _publicValueWithin(value: Json, floor: _LengthFloor): Json {
     return _mapList(value, (item) => _publicValueWithin(item, floor));
   }
   const json = value as JsonObject;
-  floor.add(2);
+  // The braces, less the comma that the first member goes without.
+  floor.add(1);
   let copy: Record<string, unknown> | null = null;
   let index = 0;
   for (const key in json) {
     const item = json[key] as Json;
     let next: Json | undefined;
-    if (_PRIVATE_KEYS.has(key)) next = undefined;
-    else if (key === 'user_vote') next = Object.is(item, 0) ? item : 0;
-    else if (key === 'is_favorited') next = false;
-    else next = _publicValueWithin(item, floor);
-    if (next !== undefined) {
-      floor.add(key.length + 4);
-      if (next !== item) _floorOf(next, floor);
+    if (_PRIVATE_KEYS.has(key)) {
+      next = undefined;
+    } else if (key === 'user_vote') {
+      next = Object.is(item, 0) ? item : 0;
+      floor.add(1);
+    } else if (key === 'is_favorited') {
+      next = false;
+      floor.add(1);
+    } else {
+      next = _publicValueWithin(item, floor);
     }
+    // The name with its quotes, the colon and the comma before the member.
+    if (next !== undefined) floor.add(key.length + 4);
     if (copy === null && next !== item) {
       copy = {};
       let kept = 0;
