@@ -18,6 +18,32 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+const MAX_EPOCH_MS = 8.64e15;
+
+/**
+ * The UTC instant of a date and time, as `Date`'s UTC setters give it (years below
+ * 100 included) but without making a `Date`: answers hold thousands of dates.
+ */
+function utcEpochMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  const epoch = daysFromCivil(year, month, day) * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
+  if (Math.abs(epoch) <= MAX_EPOCH_MS) return epoch;
+  // Outside the range of `Date`, which gives NaN there.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return utc.getTime();
+}
+
 /**
  * An instant with microsecond precision, marked as UTC or as device-local time.
  * `Date` cannot hold microseconds and `Date.parse` reads bare dates as UTC, so
@@ -69,10 +95,7 @@ export class DateTime {
     const micros = totalMicros % 1000;
     const hasZone = z !== undefined || offSign !== undefined;
     if (hasZone) {
-      const utc = new Date(0);
-      utc.setUTCFullYear(year, month - 1, day);
-      utc.setUTCHours(hour, minute, second, ms);
-      let epoch = utc.getTime();
+      let epoch = utcEpochMs(year, month, day, hour, minute, second, ms);
       if (offSign !== undefined) {
         const offsetMinutes = Number(offH) * 60 + Number(offM ?? '0');
         if (Number(offH) > 23 || Number(offM ?? '0') > 59) throw new RecordFormatError(`bad offset: ${text}`);
