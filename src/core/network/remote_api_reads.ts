@@ -339,14 +339,10 @@ export function _replyTree(replies: readonly unknown[]): JsonObject[] {
     for (const child of children.get(id) ?? []) {
       if (!visited.has(child)) built.push(build(child));
     }
-    const copy: Record<string, unknown> = {};
-    for (const key of Object.keys(node.map)) {
-      if (key !== 'parent_id' && key !== 'replies') _setMember(copy, key, node.map[key]);
-    }
-    copy.parent_id = node.parent;
-    copy.replies = built;
+    // Only the records read these copies, so where the two members stand does not matter.
+    const copy: JsonObject = { ...node.map, parent_id: node.parent, replies: built };
     copyNumberLiteralMarks(node.map, copy);
-    return copy as JsonObject;
+    return copy;
   };
 
   const result = roots.map(build);
