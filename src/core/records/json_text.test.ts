@@ -26,6 +26,14 @@ describe('parseJsonText', () => {
     expect(doubleKeys(json)).toEqual([]);
   });
 
+  test('a member-like text inside a string is no member', () => {
+    const text = String.raw`{"a":"x\",\"n\": 5.0, y","b":["{\"k\":3.0}", "{\"k\": 4.0}"],"c":{"k" :1.0}}`;
+    const json = parseJsonText(text) as { c: Record<string, unknown> };
+    expect(json).toEqual(JSON.parse(text));
+    expect(doubleKeys(json)).toEqual([]);
+    expect(doubleKeys(json.c)).toEqual(['k']);
+  });
+
   test('marks sit on the holder at any depth: arrays by index, nested objects by key', () => {
     const text = '{"runes":[{"limit":5.0,"level":2},{"limit":5}],"values":[1.0,2,3e0],"s":"x 1.0 y"}';
     const json = parseJsonText(text) as { runes: Record<string, unknown>[]; values: number[] };

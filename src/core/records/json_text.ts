@@ -45,6 +45,32 @@ function isAfterValue(code: number): boolean {
   return Number.isNaN(code) || code === 44 || code === 93 || code === 125;
 }
 
+function isNameChar(code: number): boolean {
+  // A-Z a-z 0-9 _
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 95;
+}
+
+/**
+ * True when `colon` ends `{"name":` or `,"name":` (white space aside) with a plain
+ * name. Neither quote can be escaped, so in JSON text that parses the name is a
+ * string of its own and what follows the colon lies outside strings: the usual
+ * case ("limit": 5.0) needs no scan of the text before it.
+ */
+function followsMemberName(text: string, colon: number): boolean {
+  if (text.charCodeAt(colon) !== 58) return false;
+  let at = colon - 1;
+  while (isSpace(text.charCodeAt(at))) at -= 1;
+  if (text.charCodeAt(at) !== 34) return false;
+  at -= 1;
+  const nameEnd = at;
+  while (isNameChar(text.charCodeAt(at))) at -= 1;
+  if (at === nameEnd || text.charCodeAt(at) !== 34) return false;
+  at -= 1;
+  while (isSpace(text.charCodeAt(at))) at -= 1;
+  const code = text.charCodeAt(at);
+  return code === 123 || code === 44;
+}
+
 /** Tells, for increasing positions of a text, whether each lies inside a string. */
 class StringState {
   private position = 0;
@@ -89,6 +115,10 @@ function integralDoubleLiterals(text: string): [number, number][] {
     if (!isBeforeValue(text.charCodeAt(before)) || !isAfterValue(text.charCodeAt(after))) continue;
     const literal = text.slice(start, end);
     if (!NUMBER_LITERAL.test(literal) || !Number.isInteger(Number(literal))) continue;
+    if (followsMemberName(text, before)) {
+      spans.push([start, end]);
+      continue;
+    }
     state ??= new StringState(text);
     if (!state.insideAt(start)) spans.push([start, end]);
   }
