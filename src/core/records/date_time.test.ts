@@ -81,4 +81,24 @@ describe('DateTime', () => {
     const offset = match[8] === undefined ? 0 : (match[8] === '-' ? -1 : 1) * (Number(match[9]) * 60 + Number(match[10])) * 60_000;
     expect(DateTime.parse(text).epochMs).toBe(utc.getTime() - offset);
   });
+
+  test.each([
+    ['2025-05-10T20:40:00Z', '2025-05-10T20:40:00.000Z'],
+    ['2025-05-10T20:40:00.123Z', '2025-05-10T20:40:00.123Z'],
+    ['2024-02-29T23:30:00+03:00', '2024-02-29T20:30:00.000Z'],
+    ['2024-03-01T01:15:00.5-02:30', '2024-03-01T03:45:00.500Z'],
+    ['2024-03-01 01:15:00Z', '2024-03-01T01:15:00.000Z'],
+    ['2024-03-01T01:15:00.123456Z', '2024-03-01T01:15:00.123Z'],
+    ['2024-03-01T01:15:00+0300', '2024-02-29T22:15:00.000Z'],
+  ])('%s reads as the instant %s', (text, iso) => {
+    const read = DateTime.parse(text);
+    expect([read.isUtc, new Date(read.epochMs).toISOString()]).toEqual([true, iso]);
+  });
+
+  test.each(['2025-02-30T00:00:00Z', '2025-13-01T00:00:00Z', '2025-01-01T24:00:00Z', '2025-01-01T00:60:00Z', '2025-01-01T00:00:00+24:00', '2025-01-01T00:00:00+03:60', '2025-01-01T00:00:00Zx', '2025-01-01T0a:00:00Z'])(
+    '%s is no date-time',
+    (text) => {
+      expect(() => DateTime.parse(text)).toThrow(RecordFormatError);
+    },
+  );
 });

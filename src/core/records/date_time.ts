@@ -44,6 +44,64 @@ function utcEpochMs(year: number, month: number, day: number, hour: number, minu
   return utc.getTime();
 }
 
+/** The number written by `count` digits from `from`, or -1 when one is no digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let at = from; at < from + count; at += 1) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The instant of the form answers use ("2025-05-10T20:40:00Z", with milliseconds
+ * or an offset "+03:00"), read without the pattern; null for any other text and
+ * for values out of range, which the pattern then reads or rejects.
+ */
+function quickUtc(text: string): number | null {
+  const length = text.length;
+  if (length < 20 || length > 29) return null;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  let at = 19;
+  let ms = 0;
+  if (text.charCodeAt(at) === 46) {
+    ms = digitsAt(text, at + 1, 3);
+    if (ms < 0) return null;
+    at += 4;
+  }
+  let offsetMinutes = 0;
+  const zone = text.charCodeAt(at);
+  if (zone === 90 && at + 1 === length) {
+    // Z
+  } else if ((zone === 43 || zone === 45) && at + 6 === length && text.charCodeAt(at + 3) === 58) {
+    const offH = digitsAt(text, at + 1, 2);
+    const offM = digitsAt(text, at + 4, 2);
+    if (offH < 0 || offH > 23 || offM < 0 || offM > 59) return null;
+    offsetMinutes = (zone === 45 ? -1 : 1) * (offH * 60 + offM);
+  } else {
+    return null;
+  }
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  return utcEpochMs(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+}
+
 /**
  * An instant with microsecond precision, marked as UTC or as device-local time.
  * `Date` cannot hold microseconds and `Date.parse` reads bare dates as UTC, so
@@ -76,6 +134,8 @@ export class DateTime {
 
   /** Reads an ISO-8601 text; a text without zone is device-local time. */
   static parse(text: string): DateTime {
+    const quick = quickUtc(text);
+    if (quick !== null) return new DateTime(quick, 0, true);
     const match = ISO_PATTERN.exec(text);
     if (!match) throw new RecordFormatError(`not a date-time: ${text}`);
     const [, y, mo, d, h, mi, s, frac, z, offSign, offH, offM] = match;
