@@ -162,7 +162,10 @@ function _normalizeObject(json: JsonObject, apiHost: string): JsonObject {
   return (copy ?? json) as JsonObject;
 }
 
-/** A copy of an answer object with every URL field, at any depth, made absolute. */
+/**
+ * A copy of an answer object with every URL field, at any depth, made absolute.
+ * Nested parts without a URL field to change are shared with the answer.
+ */
 export function _normalizeMapOn(json: JsonObject, apiHost: string): JsonObject {
   const normalized = _normalizeObject(json, apiHost);
   if (normalized !== json) return normalized;

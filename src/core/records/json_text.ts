@@ -209,7 +209,10 @@ export function parseJsonText(text: string): unknown {
   return value;
 }
 
-/** True when the number under `key` of `holder` was written with a fraction or exponent. */
+/**
+ * True when the number under `key` of `holder` was written with a fraction or
+ * exponent: always for a number with a fractional part, by its mark for an integral one.
+ */
 export function wasWrittenAsDouble(holder: object | undefined, key: string | number): boolean {
   if (!holder) return false;
   const value: unknown = (holder as Record<string, unknown>)[key];
