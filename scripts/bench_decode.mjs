@@ -10,7 +10,7 @@ import { build } from 'vite';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT_DIR = path.join(ROOT, 'dist-bench-decode');
 const GOAL = 3;
-const RUNS = 9;
+const RUNS = 15;
 
 if (process.argv[2] === '--run') {
   const { benchDecode } = await import(path.join(OUT_DIR, 'main.mjs'));
