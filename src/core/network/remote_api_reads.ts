@@ -342,10 +342,14 @@ export function _replyTree(replies: readonly unknown[]): JsonObject[] {
     for (const child of children.get(id) ?? []) {
       if (!visited.has(child)) built.push(build(child));
     }
-    // Only the records read these copies, so where the two members stand does not matter.
-    const copy: JsonObject = { ...node.map, parent_id: node.parent, replies: built };
+    const copy: Record<string, unknown> = {};
+    for (const key in node.map) {
+      if (key !== 'parent_id' && key !== 'replies') _setMember(copy, key, node.map[key]);
+    }
+    copy.parent_id = node.parent;
+    copy.replies = built;
     copyNumberLiteralMarks(node.map, copy);
-    return copy;
+    return copy as JsonObject;
   };
 
   const result = roots.map(build);
