@@ -107,6 +107,13 @@ function _setMember(holder: Record<string, unknown>, key: string, value: unknown
   else holder[key] = value;
 }
 
+/** A shallow copy in member order; a loop, as spreading objects of many shapes is slow. */
+function _copyObject(json: JsonObject): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const key in json) _setMember(copy, key, json[key]);
+  return copy;
+}
+
 /**
  * `value` with `change` applied to each element; the list itself when no element
  * changes, so that the parts of an answer without URLs or personal values are not
@@ -154,7 +161,7 @@ function _normalizeObject(json: JsonObject, apiHost: string): JsonObject {
     }
     if (next === value) continue;
     if (copy === null) {
-      copy = { ...json };
+      copy = _copyObject(json);
       copyNumberLiteralMarks(json, copy);
     }
     _setMember(copy, key, next);
@@ -169,9 +176,9 @@ function _normalizeObject(json: JsonObject, apiHost: string): JsonObject {
 export function _normalizeMapOn(json: JsonObject, apiHost: string): JsonObject {
   const normalized = _normalizeObject(json, apiHost);
   if (normalized !== json) return normalized;
-  const copy = { ...json };
+  const copy = _copyObject(json);
   copyNumberLiteralMarks(json, copy);
-  return copy;
+  return copy as JsonObject;
 }
 
 function _publicValue(value: Json): Json {
