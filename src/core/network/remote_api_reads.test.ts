@@ -232,6 +232,22 @@ describe('the public response cache', () => {
     expect(market.items.map((item) => item.slug)).toEqual(['divine-orb', 'exalted-orb', 'chaos-orb']);
   });
 
+  test('an answer longer than the cache keeps an entry is read but not handed to the cache', async () => {
+    const limited = (entryLimit: number) => Object.assign(new MemoryResponseCache(), { entryLimit });
+    const roomy = limited(1_000_000);
+    const news = await clientFor(server, { cache: roomy }).client.getNews(1, '');
+    const entry = roomy.entries.get('/news?page=1&per_page=12');
+    expect(entry).toBeDefined();
+
+    const tight = limited(200);
+    const again = await clientFor(server, { cache: tight }).client.getNews(1, '');
+    expect(again.items.map((item) => item.id)).toEqual(news.items.map((item) => item.id));
+    expect(tight.entries.size).toBe(0);
+    const exact = limited(JSON.stringify(entry).length);
+    await clientFor(server, { cache: exact }).client.getNews(1, '');
+    expect(exact.entries.get('/news?page=1&per_page=12')).toEqual(entry);
+  });
+
   test('without a cache, reads still work and "offline" passes through', async () => {
     const { client } = clientFor(server, { cache: false });
     await client.getNews(1, '');
