@@ -85,3 +85,7 @@ if (!process.argv.includes('--skip-lists')) {
 // The passive tree's frame times (its own script: builds a page of the painter and drives Chromium).
 const treeBench = run('node', [path.join(ROOT, 'scripts', 'bench_passive_tree.mjs')]);
 if (treeBench !== 0) process.exit(treeBench);
+
+// Reading 3 MB answers through the REST client against JSON.parse alone (its own script: Node).
+const decodeBench = run('node', [path.join(ROOT, 'scripts', 'bench_decode.mjs')]);
+if (decodeBench !== 0) process.exit(decodeBench);

@@ -4,9 +4,9 @@ import { startApiServer, type ApiServer } from '../../../e2e/api_server/api_serv
 import { scenarios } from '../../../e2e/api_server/scenarios';
 import { clientFor, MemoryResponseCache } from '../../test/remote_api_harness';
 import { RecordTypeError } from '../records/record_errors';
-import type { JsonObject } from '../records/json_text';
+import { parseJsonText, wasWrittenAsDouble, type JsonObject } from '../records/json_text';
 import { isApiError, type ApiError } from './api_models';
-import { _cacheKey, _normalizeUrlOn, _publicCacheData, _replyTree } from './remote_api_reads';
+import { _cacheKey, _normalizeUrlOn, _publicCacheData, _publicCacheDataWithin, _replyTree } from './remote_api_reads';
 import { SITE_HOST } from './site_origin';
 
 let server: ApiServer;
@@ -232,6 +232,22 @@ describe('the public response cache', () => {
     expect(market.items.map((item) => item.slug)).toEqual(['divine-orb', 'exalted-orb', 'chaos-orb']);
   });
 
+  test('an answer longer than the cache keeps an entry is read but not handed to the cache', async () => {
+    const limited = (entryLimit: number) => Object.assign(new MemoryResponseCache(), { entryLimit });
+    const roomy = limited(1_000_000);
+    const news = await clientFor(server, { cache: roomy }).client.getNews(1, '');
+    const entry = roomy.entries.get('/news?page=1&per_page=12');
+    expect(entry).toBeDefined();
+
+    const tight = limited(200);
+    const again = await clientFor(server, { cache: tight }).client.getNews(1, '');
+    expect(again.items.map((item) => item.id)).toEqual(news.items.map((item) => item.id));
+    expect(tight.entries.size).toBe(0);
+    const exact = limited(JSON.stringify(entry).length);
+    await clientFor(server, { cache: exact }).client.getNews(1, '');
+    expect(exact.entries.get('/news?page=1&per_page=12')).toEqual(entry);
+  });
+
   test('without a cache, reads still work and "offline" passes through', async () => {
     const { client } = clientFor(server, { cache: false });
     await client.getNews(1, '');
@@ -258,6 +274,40 @@ describe('_publicCacheData', () => {
   test('leaves values that are no objects or lists as they are', () => {
     expect([_publicCacheData('email'), _publicCacheData(3), _publicCacheData(null)]).toEqual(['email', 3, null]);
     expect(_publicCacheData([[{ user_vote: -1, email: 'x' }]])).toEqual([[{ user_vote: 0 }]]);
+  });
+
+  const answer = () =>
+    parseJsonText(
+      String.raw`{"items":[{"id":1,"user_vote":-1,"is_favorited":true,"author":{"email":"a@b.c","name":"A \"q\""},` +
+        String.raw`"runes":[{"limit":5.0}]},{"id":2,"user_vote":0,"is_favorited":false,"tags":["x"],"__proto__":{"token":"t"}},{},[]],` +
+        String.raw`"meta":{"page":1,"access_token":"s"}}`,
+    ) as JsonObject;
+
+  test('copies only what changes, keeps member order and literal marks, and never changes the answer', () => {
+    const json = answer();
+    const before = JSON.stringify(json);
+    const copy = _publicCacheData(json) as { items: JsonObject[]; meta: JsonObject };
+    expect(JSON.stringify(json)).toBe(before);
+    expect(JSON.stringify(copy)).toBe(
+      '{"items":[{"id":1,"user_vote":0,"is_favorited":false,"author":{"name":"A \\"q\\""},"runes":[{"limit":5}]},' +
+        '{"id":2,"user_vote":0,"is_favorited":false,"tags":["x"],"__proto__":{}},{},[]],"meta":{"page":1}}',
+    );
+    expect(Object.getPrototypeOf(copy.items[1])).toBe(Object.prototype);
+    const items = json.items as JsonObject[];
+    expect(copy.items[0]?.runes).toBe(items[0]?.runes);
+    expect(copy.items[1]?.tags).toBe(items[1]?.tags);
+    expect(wasWrittenAsDouble((copy.items[0]?.runes as JsonObject[])[0], 'limit')).toBe(true);
+  });
+
+  test('within a length: the same copy while the text fits, none once it surely does not', () => {
+    const json = answer();
+    const copy = _publicCacheData(json);
+    const meta = { page: 1, email: 'x' };
+    const length = JSON.stringify(copy).length + JSON.stringify(_publicCacheData(meta)).length;
+    expect(_publicCacheDataWithin([json, meta], length)).toEqual([copy, { page: 1 }]);
+    expect(_publicCacheDataWithin([json, meta], 20)).toBeUndefined();
+    expect(_publicCacheDataWithin(['x'.repeat(30)], 31)).toBeUndefined();
+    expect(_publicCacheDataWithin(['x'.repeat(30)], 32)).toEqual(['x'.repeat(30)]);
   });
 });
 

@@ -68,11 +68,30 @@ function _queryComponent(text: string): string {
     .replaceAll('%20', '+');
 }
 
+// Answers repeat the same few addresses (authors' avatars, class and skill icons),
+// and parsing each as a URL is most of the normalisation's cost.
+const _urlMemos = new Map<string, Map<string, string | null>>();
+const _URL_MEMO_SIZE = 2048;
+
 /**
  * Makes a URL field absolute on the site's web origin. Blank, unparsable and
  * non-web references give none; an address on the API host moves to the site.
  */
 export function _normalizeUrlOn(text: string, apiHost: string): string | null {
+  let memo = _urlMemos.get(apiHost);
+  if (memo === undefined) {
+    memo = new Map();
+    _urlMemos.set(apiHost, memo);
+  }
+  const known = memo.get(text);
+  if (known !== undefined) return known;
+  const normalized = _resolveUrl(text, apiHost);
+  if (memo.size >= _URL_MEMO_SIZE) memo.clear();
+  memo.set(text, normalized);
+  return normalized;
+}
+
+function _resolveUrl(text: string, apiHost: string): string | null {
   const url = resolveWebAddress(SITE_ORIGIN, text);
   if (url === null) return null;
   if (url.hostname === apiHost && apiHost !== SITE_HOST) {
@@ -82,56 +101,201 @@ export function _normalizeUrlOn(text: string, apiHost: string): string | null {
   return url.href;
 }
 
-function _normalizeValue(value: Json, apiHost: string): Json {
-  if (Array.isArray(value)) {
-    const copy = value.map((item: Json) => _normalizeValue(item, apiHost));
-    copyNumberLiteralMarks(value, copy);
-    return copy;
-  }
-  if (isJsonObject(value)) return _normalizeMapOn(value, apiHost);
-  return value;
+/** An own member, also one named "__proto__", which a plain assignment would turn into the prototype. */
+function _setMember(holder: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(holder, key, { value, writable: true, enumerable: true, configurable: true });
+  else holder[key] = value;
 }
 
-/** A copy of an answer object with every URL field, at any depth, made absolute. */
-export function _normalizeMapOn(json: JsonObject, apiHost: string): JsonObject {
-  const copy: JsonObject = Object.fromEntries(
-    Object.entries(json).map(([key, value]): [string, Json] => {
-      if (typeof value === 'string' && _URL_KEYS.has(key)) return [key, _normalizeUrlOn(value, apiHost)];
-      if (key === 'skill_icons' && Array.isArray(value)) {
-        const icons = value.map((item: Json) =>
-          typeof item === 'string' ? _normalizeUrlOn(item, apiHost) : _normalizeValue(item, apiHost),
-        );
-        copyNumberLiteralMarks(value, icons);
-        return [key, icons];
-      }
-      return [key, _normalizeValue(value, apiHost)];
-    }),
-  );
-  copyNumberLiteralMarks(json, copy);
+/** A shallow copy in member order; a loop, as spreading objects of many shapes is slow. */
+function _copyObject(json: JsonObject): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const key in json) _setMember(copy, key, json[key]);
   return copy;
 }
 
 /**
- * The copy of an answer that may be stored on the device: personal values are
- * dropped and the viewer's own votes and favourites reset, at every depth.
+ * `value` with `change` applied to each element; the list itself when no element
+ * changes, so that the parts of an answer without URLs or personal values are not
+ * copied (nothing changes an answer's values after it was read).
  */
-export function _publicCacheData(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    const copy = value.map(_publicCacheData);
-    copyNumberLiteralMarks(value, copy);
-    return copy;
+function _mapList(value: readonly Json[], change: (item: Json) => Json): readonly Json[] {
+  let copy: Json[] | null = null;
+  for (let index = 0; index < value.length; index += 1) {
+    const item = value[index] as Json;
+    const next = change(item);
+    if (copy === null && next !== item) copy = value.slice(0, index);
+    if (copy !== null) copy.push(next);
   }
-  if (!isJsonObject(value)) return value;
-  const entries: [string, unknown][] = [];
-  for (const [key, item] of Object.entries(value)) {
-    if (_PRIVATE_KEYS.has(key)) continue;
-    if (key === 'user_vote') entries.push([key, 0]);
-    else if (key === 'is_favorited') entries.push([key, false]);
-    else entries.push([key, _publicCacheData(item)]);
-  }
-  const copy = Object.fromEntries(entries);
+  if (copy === null) return value;
   copyNumberLiteralMarks(value, copy);
   return copy;
+}
+
+function _normalizeValue(value: Json, apiHost: string): Json {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return _mapList(value, (item) => _normalizeValue(item, apiHost));
+  return _normalizeObject(value as JsonObject, apiHost);
+}
+
+function _normalizeIcon(item: Json, apiHost: string): Json {
+  return typeof item === 'string' ? _normalizeUrlOn(item, apiHost) : _normalizeValue(item, apiHost);
+}
+
+/** The object with its URL fields normalised at any depth; the object itself when none changes. */
+function _normalizeObject(json: JsonObject, apiHost: string): JsonObject {
+  let copy: Record<string, unknown> | null = null;
+  // Answer objects come from JSON.parse: every enumerable member is their own.
+  for (const key in json) {
+    const value = json[key] as Json;
+    let next: Json;
+    if (typeof value === 'string') {
+      if (!_URL_KEYS.has(key)) continue;
+      next = _normalizeUrlOn(value, apiHost);
+    } else if (typeof value !== 'object' || value === null) {
+      continue;
+    } else if (key === 'skill_icons' && Array.isArray(value)) {
+      next = _mapList(value, (item) => _normalizeIcon(item, apiHost));
+    } else {
+      next = _normalizeValue(value, apiHost);
+    }
+    if (next === value) continue;
+    if (copy === null) {
+      copy = _copyObject(json);
+      copyNumberLiteralMarks(json, copy);
+    }
+    _setMember(copy, key, next);
+  }
+  return (copy ?? json) as JsonObject;
+}
+
+/**
+ * A copy of an answer object with every URL field, at any depth, made absolute.
+ * Nested parts without a URL field to change are shared with the answer.
+ */
+export function _normalizeMapOn(json: JsonObject, apiHost: string): JsonObject {
+  const normalized = _normalizeObject(json, apiHost);
+  if (normalized !== json) return normalized;
+  const copy = _copyObject(json);
+  copyNumberLiteralMarks(json, copy);
+  return copy as JsonObject;
+}
+
+function _publicValue(value: Json): Json {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return _mapList(value, _publicValue);
+  const json = value as JsonObject;
+  const keys = Object.keys(json);
+  let copy: Record<string, unknown> | null = null;
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index] as string;
+    const item = json[key] as Json;
+    let next: Json | undefined;
+    if (_PRIVATE_KEYS.has(key)) next = undefined;
+    else if (key === 'user_vote') next = Object.is(item, 0) ? item : 0;
+    else if (key === 'is_favorited') next = false;
+    else next = _publicValue(item);
+    if (copy === null) {
+      if (next === item) continue;
+      copy = {};
+      for (const kept of keys.slice(0, index)) _setMember(copy, kept, json[kept]);
+      copyNumberLiteralMarks(json, copy);
+    }
+    if (next !== undefined) _setMember(copy, key, next);
+  }
+  return (copy ?? json) as JsonObject;
+}
+
+/** Thrown by `_publicCacheDataWithin` once the copy's text is sure to pass its limit. */
+const _TOO_LONG = Symbol('too long');
+
+/**
+ * Counts, during a cache-safe copy, at most the length of the copy's JSON text:
+ * each text and name with its quotes, one character for each other value, the
+ * punctuation between them.
+ */
+class _LengthFloor {
+  length = 0;
+  constructor(private readonly limit: number) {}
+
+  add(count: number): void {
+    this.length += count;
+    if (this.length > this.limit) throw _TOO_LONG;
+  }
+}
+
+function _publicValueWithin(value: Json, floor: _LengthFloor): Json {
+  if (typeof value === 'string') {
+    floor.add(value.length + 2);
+    return value;
+  }
+  if (typeof value !== 'object' || value === null) {
+    floor.add(1);
+    return value;
+  }
+  if (Array.isArray(value)) {
+    floor.add(value.length + 1);
+    return _mapList(value, (item) => _publicValueWithin(item, floor));
+  }
+  const json = value as JsonObject;
+  // The braces, less the comma that the first member goes without.
+  floor.add(1);
+  let copy: Record<string, unknown> | null = null;
+  let index = 0;
+  for (const key in json) {
+    const item = json[key] as Json;
+    let next: Json | undefined;
+    if (_PRIVATE_KEYS.has(key)) {
+      next = undefined;
+    } else if (key === 'user_vote') {
+      next = Object.is(item, 0) ? item : 0;
+      floor.add(1);
+    } else if (key === 'is_favorited') {
+      next = false;
+      floor.add(1);
+    } else {
+      next = _publicValueWithin(item, floor);
+    }
+    // The name with its quotes, the colon and the comma before the member.
+    if (next !== undefined) floor.add(key.length + 4);
+    if (copy === null && next !== item) {
+      copy = {};
+      let kept = 0;
+      for (const earlier in json) {
+        if (kept === index) break;
+        _setMember(copy, earlier, json[earlier]);
+        kept += 1;
+      }
+      copyNumberLiteralMarks(json, copy);
+    }
+    if (copy !== null && next !== undefined) _setMember(copy, key, next);
+    index += 1;
+  }
+  return (copy ?? json) as JsonObject;
+}
+
+/**
+ * `_publicCacheData` of each value, or undefined as soon as their JSON texts together
+ * are sure to be longer than `limit` characters: a store that drops such entries
+ * need not be given one.
+ */
+export function _publicCacheDataWithin(values: readonly unknown[], limit: number): unknown[] | undefined {
+  const floor = new _LengthFloor(limit);
+  try {
+    return values.map((value) => _publicValueWithin(value as Json, floor));
+  } catch (error) {
+    if (error === _TOO_LONG) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The copy of an answer that may be stored on the device: personal values are
+ * dropped and the viewer's own votes and favourites reset, at every depth. Parts
+ * that hold none of them are shared with the answer, not copied.
+ */
+export function _publicCacheData(value: unknown): unknown {
+  return _publicValue(value as Json);
 }
 
 function _replyInt(value: unknown, at: string): number {
@@ -185,12 +349,14 @@ export function _replyTree(replies: readonly unknown[]): JsonObject[] {
     for (const child of children.get(id) ?? []) {
       if (!visited.has(child)) built.push(build(child));
     }
-    const entries: [string, Json][] = Object.entries(node.map).filter(
-      ([key]) => key !== 'parent_id' && key !== 'replies',
-    );
-    const copy: JsonObject = Object.fromEntries([...entries, ['parent_id', node.parent], ['replies', built]]);
+    const copy: Record<string, unknown> = {};
+    for (const key in node.map) {
+      if (key !== 'parent_id' && key !== 'replies') _setMember(copy, key, node.map[key]);
+    }
+    copy.parent_id = node.parent;
+    copy.replies = built;
     copyNumberLiteralMarks(node.map, copy);
-    return copy;
+    return copy as JsonObject;
   };
 
   const result = roots.map(build);

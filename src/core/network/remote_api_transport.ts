@@ -24,6 +24,7 @@ import {
   _cacheKey,
   _normalizeMapOn,
   _publicCacheData,
+  _publicCacheDataWithin,
   _replyTree,
   type JsonReader,
 } from './remote_api_reads';
@@ -310,9 +311,8 @@ export class RemoteApiTransport {
       const response = await this.request(path, { query, sendAuth });
       const result = parseJson(() => decode(response));
       if (this.cache !== null) {
-        const stored: Record<string, unknown> = { ok: true, data: _publicCacheData(response.data) };
-        if (response.meta !== null) stored.meta = _publicCacheData(response.meta);
-        await this.cache.write(key, stored as JsonObject);
+        const stored = _cachedEnvelope(response, this.cache.entryLimit);
+        if (stored !== null) await this.cache.write(key, stored);
       }
       return result;
     } catch (error) {
@@ -375,6 +375,26 @@ export class RemoteApiTransport {
   close(): void {
     this._abort.abort();
   }
+}
+
+/**
+ * The envelope stored for a read: the cache-safe copies of the answer's data and
+ * meta. None when its text would be longer than the cache keeps an entry, so that
+ * a big answer is not copied only to be dropped.
+ */
+function _cachedEnvelope(response: ApiResponse, entryLimit: number | undefined): JsonObject | null {
+  if (entryLimit === undefined) {
+    const stored: Record<string, unknown> = { ok: true, data: _publicCacheData(response.data) };
+    if (response.meta !== null) stored.meta = _publicCacheData(response.meta);
+    return stored as JsonObject;
+  }
+  // The text of the envelope around them: {"ok":true,"data":...,"meta":...}
+  const room = entryLimit - (response.meta === null ? 18 : 26);
+  const copies = _publicCacheDataWithin(response.meta === null ? [response.data] : [response.data, response.meta], room);
+  if (copies === undefined) return null;
+  const stored: Record<string, unknown> = { ok: true, data: copies[0] };
+  if (response.meta !== null) stored.meta = copies[1];
+  return stored as JsonObject;
 }
 
 function _hostOf(baseUrl: string): string {

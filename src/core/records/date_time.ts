@@ -18,6 +18,90 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+const MAX_EPOCH_MS = 8.64e15;
+
+/**
+ * The UTC instant of a date and time, as `Date`'s UTC setters give it (years below
+ * 100 included) but without making a `Date`: answers hold thousands of dates.
+ */
+function utcEpochMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  const epoch = daysFromCivil(year, month, day) * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
+  if (Math.abs(epoch) <= MAX_EPOCH_MS) return epoch;
+  // Outside the range of `Date`, which gives NaN there.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return utc.getTime();
+}
+
+/** The number written by `count` digits from `from`, or -1 when one is no digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let at = from; at < from + count; at += 1) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The instant of the form answers use ("2025-05-10T20:40:00Z", with milliseconds
+ * or an offset "+03:00"), read without the pattern; null for any other text and
+ * for values out of range, which the pattern then reads or rejects.
+ */
+function quickUtc(text: string): number | null {
+  const length = text.length;
+  if (length < 20 || length > 29) return null;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  let at = 19;
+  let ms = 0;
+  if (text.charCodeAt(at) === 46) {
+    ms = digitsAt(text, at + 1, 3);
+    if (ms < 0) return null;
+    at += 4;
+  }
+  let offsetMinutes = 0;
+  const zone = text.charCodeAt(at);
+  if (zone === 90 && at + 1 === length) {
+    // Z
+  } else if ((zone === 43 || zone === 45) && at + 6 === length && text.charCodeAt(at + 3) === 58) {
+    const offH = digitsAt(text, at + 1, 2);
+    const offM = digitsAt(text, at + 4, 2);
+    if (offH < 0 || offH > 23 || offM < 0 || offM > 59) return null;
+    offsetMinutes = (zone === 45 ? -1 : 1) * (offH * 60 + offM);
+  } else {
+    return null;
+  }
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  return utcEpochMs(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+}
+
 /**
  * An instant with microsecond precision, marked as UTC or as device-local time.
  * `Date` cannot hold microseconds and `Date.parse` reads bare dates as UTC, so
@@ -50,6 +134,8 @@ export class DateTime {
 
   /** Reads an ISO-8601 text; a text without zone is device-local time. */
   static parse(text: string): DateTime {
+    const quick = quickUtc(text);
+    if (quick !== null) return new DateTime(quick, 0, true);
     const match = ISO_PATTERN.exec(text);
     if (!match) throw new RecordFormatError(`not a date-time: ${text}`);
     const [, y, mo, d, h, mi, s, frac, z, offSign, offH, offM] = match;
@@ -69,10 +155,7 @@ export class DateTime {
     const micros = totalMicros % 1000;
     const hasZone = z !== undefined || offSign !== undefined;
     if (hasZone) {
-      const utc = new Date(0);
-      utc.setUTCFullYear(year, month - 1, day);
-      utc.setUTCHours(hour, minute, second, ms);
-      let epoch = utc.getTime();
+      let epoch = utcEpochMs(year, month, day, hour, minute, second, ms);
       if (offSign !== undefined) {
         const offsetMinutes = Number(offH) * 60 + Number(offM ?? '0');
         if (Number(offH) > 23 || Number(offM ?? '0') > 59) throw new RecordFormatError(`bad offset: ${text}`);

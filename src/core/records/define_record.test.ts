@@ -119,6 +119,14 @@ describe('reading by field shape', () => {
     expect(Outer.fromJson({ shapes: [base, base] }).shapes).toHaveLength(2);
   });
 
+  test.each([
+    ['a value of the wrong type', { inner: { slug: 5 } }, 'Outer.shapes[1].inner.slug: expected text, got number'],
+    ['a missing required value', { req_text: null }, 'Outer.shapes[1].req_text: required text is missing'],
+  ])('a failure deep inside names the whole path to it: %s', (_name, change, message) => {
+    const Outer = defineRecord('Outer', { shapes: f.list(() => Shape).def([]) });
+    expect(() => Outer.fromJson({ shapes: [base, { ...base, ...change }] })).toThrow(message);
+  });
+
   test.each([null, 'x', 3, [base]])('reading %j instead of an object is a type error', (json) => {
     expect(() => Shape.fromJson(json)).toThrow(RecordTypeError);
   });

@@ -33,6 +33,20 @@ interface Codec<T> {
   show(value: T): string;
 }
 
+/**
+ * The path of a value read in the first, quick pass of a record (see `readAt`):
+ * paths are only needed for the message of a failure, which the second pass writes.
+ */
+const QUICK = '';
+
+function pathOf(at: string, key: string): string {
+  return at === QUICK ? QUICK : `${at}.${key}`;
+}
+
+function indexPathOf(at: string, index: number): string {
+  return at === QUICK ? QUICK : `${at}[${index}]`;
+}
+
 function typeError(at: string, expected: string, value: unknown): RecordTypeError {
   const got = Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;
   return new RecordTypeError(`${at}: expected ${expected}, got ${got}`);
@@ -93,8 +107,8 @@ function listCodec<T>(item: Codec<T>, itemLabel: string): Codec<readonly T[]> {
       if (!Array.isArray(value)) throw typeError(at, `list of ${itemLabel}`, value);
       return Object.freeze(
         value.map((element: unknown, i) => {
-          if (element === null || element === undefined) throw typeError(`${at}[${i}]`, itemLabel, element);
-          return item.decode(element, `${at}[${i}]`);
+          if (element === null || element === undefined) throw typeError(indexPathOf(at, i), itemLabel, element);
+          return item.decode(element, indexPathOf(at, i));
         }),
       );
     },
@@ -477,28 +491,58 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     };
   }
 
+  /**
+   * Reads the record without writing the path of every value it visits; when that
+   * fails, reads it again with paths so that the failure names where it happened.
+   * Readers are pure, so the second pass fails the same way.
+   */
   function readAt(json: JsonObject, at: string): I {
-    const values: Record<string, unknown> = {};
-    for (const c of compiled) {
-      if (c.spec.transient) {
+    if (at === QUICK) return readFields(json, QUICK);
+    try {
+      return readFields(json, QUICK);
+    } catch {
+      return readFields(json, at);
+    }
+  }
+
+  // What reading needs of each field, flat. A key that Object.prototype also has
+  // ("constructor") must be looked up as an own member; any other key may be read
+  // directly, an absent one giving undefined.
+  const readers = compiled.map((c) => ({
+    name: c.name,
+    key: c.key,
+    ownOnly: c.key in Object.prototype,
+    transient: c.spec.transient === true,
+    reader: c.spec.reader ?? null,
+    mode: c.spec.mode,
+    defaultValue: c.spec.defaultValue,
+    codec: c.codec,
+  }));
+  const plain = options.base === undefined;
+
+  function readFields(json: JsonObject, at: string): I {
+    // Records without a base class need nothing from their constructor but the
+    // fields and the freeze, so they are made in place.
+    const values = (plain ? Object.create(proto) : {}) as Record<string, unknown>;
+    for (const c of readers) {
+      if (c.transient) {
         values[c.name] = null;
         continue;
       }
-      const fieldAt = `${at}.${c.key}`;
-      const raw = Object.hasOwn(json, c.key) ? json[c.key] : undefined;
-      if (c.spec.reader) {
-        const read = c.spec.reader(raw ?? null, { holder: json, key: c.key });
-        values[c.name] = read ?? (c.spec.mode === 'def' ? c.spec.defaultValue : null);
+      const raw = c.ownOnly ? (Object.hasOwn(json, c.key) ? json[c.key] : undefined) : json[c.key];
+      if (c.reader !== null) {
+        const read = c.reader(raw ?? null, { holder: json, key: c.key });
+        values[c.name] = read ?? (c.mode === 'def' ? c.defaultValue : null);
         continue;
       }
       if (raw === undefined || raw === null) {
-        if (c.spec.mode === 'req') throw new RecordTypeError(`${fieldAt}: required ${c.codec.label} is missing`);
-        values[c.name] = c.spec.mode === 'def' ? c.spec.defaultValue : null;
+        if (c.mode === 'req') throw new RecordTypeError(`${pathOf(at, c.key)}: required ${c.codec.label} is missing`);
+        values[c.name] = c.mode === 'def' ? c.defaultValue : null;
         continue;
       }
-      values[c.name] = c.codec.decode(raw, fieldAt);
+      values[c.name] = c.codec.decode(raw, pathOf(at, c.key));
     }
-    return new Rec(values) as unknown as I;
+    return (plain ? Object.freeze(values) : new Rec(values)) as unknown as I;
   }
 
   const type: RecordClass<F, I> = {

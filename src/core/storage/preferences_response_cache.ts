@@ -11,40 +11,100 @@ export const RESPONSE_CACHE_LIMITS = {
   totalLength: 4_194_304,
 } as const;
 
+/** Thrown by the encoder once an entry's text has grown past the entry limit. */
+const TOO_LONG = Symbol('too long');
+
 /**
  * Compact JSON text that keeps a number read from "5.0" written as "5.0", so that
- * an answer read back from the cache reads like the answer that was cached.
+ * an answer read back from the cache reads like the answer that was cached. Stops
+ * with `TOO_LONG` as soon as the text passes `limit`: such an entry is never
+ * stored, so the rest of a big answer is not worth writing out.
  */
-function encodeJson(value: unknown, holder: object | undefined, key: string): string | undefined {
-  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
-    value = (value as { toJSON(key: string): unknown }).toJSON(key);
+class JsonEncoder {
+  private readonly parts: string[] = [];
+  private length = 0;
+
+  constructor(private readonly limit: number) {}
+
+  text(): string {
+    return this.parts.join('');
   }
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return JSON.stringify(value);
-    case 'number': {
-      if (!Number.isFinite(value)) return 'null';
-      const text = JSON.stringify(value);
-      return wasWrittenAsDouble(holder, key) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+
+  private push(text: string): void {
+    this.length += text.length;
+    if (this.length > this.limit) throw TOO_LONG;
+    this.parts.push(text);
+  }
+
+  /** Writes `value`; false when it has no JSON form (undefined, a function) and nothing was written. */
+  value(value: unknown, holder: object | undefined, key: string): boolean {
+    if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+      value = (value as { toJSON(key: string): unknown }).toJSON(key);
     }
-    case 'bigint':
-      throw new TypeError('A bigint has no JSON form');
-    case 'object': {
-      if (value === null) return 'null';
-      if (Array.isArray(value)) {
-        const items = value.map((item: unknown, index) => encodeJson(item, value, String(index)) ?? 'null');
-        return `[${items.join(',')}]`;
+    switch (typeof value) {
+      case 'string':
+      case 'boolean':
+        this.push(JSON.stringify(value));
+        return true;
+      case 'number': {
+        if (!Number.isFinite(value)) {
+          this.push('null');
+          return true;
+        }
+        const text = JSON.stringify(value);
+        this.push(wasWrittenAsDouble(holder, key) && /^-?\d+$/.test(text) ? `${text}.0` : text);
+        return true;
       }
-      const members: string[] = [];
-      for (const [name, member] of Object.entries(value)) {
-        const text = encodeJson(member, value, name);
-        if (text !== undefined) members.push(`${JSON.stringify(name)}:${text}`);
+      case 'bigint':
+        throw new TypeError('A bigint has no JSON form');
+      case 'object': {
+        if (value === null) {
+          this.push('null');
+          return true;
+        }
+        if (Array.isArray(value)) {
+          this.push('[');
+          for (let index = 0; index < value.length; index += 1) {
+            if (index > 0) this.push(',');
+            if (!this.value(value[index], value, String(index))) this.push('null');
+          }
+          this.push(']');
+          return true;
+        }
+        this.push('{');
+        let first = true;
+        const object = value as Record<string, unknown>;
+        for (const name of Object.keys(object)) {
+          const member = object[name];
+          const head = `${first ? '' : ','}${JSON.stringify(name)}:`;
+          // A member without a JSON form is left out, so its name goes out only with a value.
+          const mark = this.parts.length;
+          const length = this.length;
+          this.push(head);
+          if (this.value(member, object, name)) {
+            first = false;
+          } else {
+            this.parts.length = mark;
+            this.length = length;
+          }
+        }
+        this.push('}');
+        return true;
       }
-      return `{${members.join(',')}}`;
+      default:
+        return false;
     }
-    default:
-      return undefined;
+  }
+}
+
+/** The entry text of `json`, or undefined when it is longer than an entry may be. */
+function encodeEntry(json: JsonObject): string | undefined {
+  const encoder = new JsonEncoder(RESPONSE_CACHE_LIMITS.entryLength);
+  try {
+    return encoder.value(json, undefined, '') ? encoder.text() : undefined;
+  } catch (error) {
+    if (error === TOO_LONG) return undefined;
+    throw error;
   }
 }
 
@@ -81,6 +141,7 @@ function decodeEntries(stored: string | null): Map<string, string> {
  * reach the caller: a failing write is dropped, a failing read gives null.
  */
 export class PreferencesResponseCache implements PublicResponseCache {
+  readonly entryLimit = RESPONSE_CACHE_LIMITS.entryLength;
   private readonly _storageKey: string;
   private _preferences: KeyValueStore | null = null;
   private _queue: Promise<void> = Promise.resolve();
@@ -126,8 +187,8 @@ export class PreferencesResponseCache implements PublicResponseCache {
 
   private async writeStep(key: string, json: JsonObject): Promise<void> {
     try {
-      const text = encodeJson(json, undefined, '');
-      if (text === undefined || text.length > RESPONSE_CACHE_LIMITS.entryLength) return;
+      const text = encodeEntry(json);
+      if (text === undefined) return;
       const entries = await this.load();
       entries.delete(key);
       entries.set(key, text);

@@ -4,4 +4,6 @@ import type { JsonObject } from '../records/json_text';
 export interface PublicResponseCache {
   read(key: string): Promise<JsonObject | null>;
   write(key: string, json: JsonObject): Promise<void>;
+  /** The longest entry text it keeps, when it has a limit: longer entries are dropped. */
+  readonly entryLimit?: number;
 }
