@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { TreeAtlas, TreeEdge, TreeLayout, TreeNode } from './passive_tree_layout';
-import { buildTreeScene, paintTree, TreeTileCache, type TreeFrameState } from './passive_tree_painter';
+import { buildTreeScene, paintTree, TreeFrameCache, type TreeFrameState } from './passive_tree_painter';
 
 type Command = readonly [string, ...number[]];
 
@@ -25,6 +25,11 @@ class RecordingPath {
 function expectPath(actual: readonly Command[] | undefined, expected: readonly Command[]) {
   expect(actual?.map(([name]) => name)).toEqual(expected.map(([name]) => name));
   expected.forEach(([, ...numbers], index) => numbers.forEach((value, at) => expect(actual![index]![at + 1]).toBeCloseTo(value, 9)));
+}
+
+function expectNumbers(actual: readonly unknown[], expected: readonly number[]) {
+  expect(actual).toHaveLength(expected.length);
+  expected.forEach((value, index) => expect(actual[index]).toBeCloseTo(value, 3));
 }
 
 interface Call {
@@ -239,35 +244,89 @@ describe('painting a frame', () => {
     expect(calls.filter((call) => call.op === 'stroke')).toHaveLength(1);
   });
 
-  test('with a tile cache, cells are rastered once at the zoom step above the scale, a few a frame, then blitted', () => {
-    const made: { width: number; height: number; calls: Call[] }[] = [];
-    const cache = new TreeTileCache((width, height) => {
-      const { calls, context } = recordingContext(width, height);
-      made.push({ width, height, calls });
-      return { width, height, getContext: () => context } as unknown as HTMLCanvasElement;
-    });
+  describe('the frame cache', () => {
+    function cacheOf() {
+      const made: { width: number; height: number; calls: Call[]; raster: HTMLCanvasElement }[] = [];
+      const cache = new TreeFrameCache((width, height) => {
+        const { calls, context } = recordingContext(width, height);
+        const raster = { width, height, getContext: () => context } as unknown as HTMLCanvasElement;
+        made.push({ width, height, calls, raster });
+        return raster;
+      });
+      return { cache, made };
+    }
     const scene = buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D);
-    // Scale 1.5 at ratio 1: rasters at 2 device pixels per canvas unit; the 400 x 400 canvas in 50-unit cells.
-    const state = frameState({ camera: { scale: 1.5, x: 0, y: 0 }, inspected: 3 });
-    // The view (400 / 1.5 = 267 units) spans cells 0 to 5 both ways: 36 rasters, made 6 a frame,
-    // the cells still without one drawn directly in between.
-    const frames: boolean[] = [];
-    for (let i = 0; i < 6; i++) frames.push(paintTree(recordingContext().context, scene, state, cache));
-    expect(frames).toEqual([false, false, false, false, false, true]);
-    expect(made).toHaveLength(36);
-    expect(made[0]).toMatchObject({ width: 104, height: 104 });
-    expect(made[0]!.calls.filter((call) => call.op === 'fill').length).toBeGreaterThan(0);
-    const first = recordingContext();
-    expect(paintTree(first.context, scene, state, cache)).toBe(true);
-    expect(made).toHaveLength(36);
-    expect(first.calls.filter((call) => call.op === 'drawImage')).toHaveLength(36);
-    expect(first.calls.filter((call) => call.op === 'fill')).toHaveLength(0);
-    // The inspected ring is drawn over the rasters, not into them.
-    expect(first.calls.at(-1)).toMatchObject({ op: 'stroke', color: '#E2CBA4' });
+    // Ratio 2 on the 400 x 400 view: an 800 x 800 backing store.
+    const at = (camera: TreeFrameState['camera']) => frameState({ camera, pixelRatio: 2, inspected: 3 });
+    const rested = at({ scale: 1.5, x: -20, y: -10 });
 
-    const second = recordingContext();
-    paintTree(second.context, scene, { ...state, camera: { scale: 1.8, x: -30, y: -20 } }, cache);
-    expect(made).toHaveLength(36);
-    expect(second.calls.filter((call) => call.op === 'drawImage').length).toBeGreaterThan(0);
+    test('at rest, the exact frame is rastered without the ring, shown, and kept with an overview of the whole canvas', () => {
+      const { cache, made } = cacheOf();
+      const screen = recordingContext();
+      cache.paintAtRest(screen.context, scene, rested);
+      expect(made.map(({ width, height }) => [width, height])).toEqual([
+        [800, 800],
+        [800, 800],
+      ]);
+      const [still, overview] = made;
+      // The still frame is the direct painting at the camera's exact zoom, the overview the one at the fitting's.
+      const direct = recordingContext();
+      paintTree(direct.context, scene, { ...rested, inspected: null });
+      expect(still!.calls).toEqual(direct.calls);
+      expect(overview!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
+      expect(still!.calls.filter((call) => call.op === 'stroke' && call.color === '#E2CBA4')).toHaveLength(0);
+      const drawing = screen.calls.filter((call) => call.op !== 'setTransform');
+      expect(drawing.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
+      expect(drawing[0]!.args).toEqual([still!.raster, 0, 0]);
+      expect(drawing[1]).toMatchObject({ color: '#E2CBA4', width: 4.5 });
+
+      // The camera has not moved: the kept frame is shown again, nothing is rastered.
+      const again = recordingContext();
+      cache.paintAtRest(again.context, scene, { ...rested, inspected: null });
+      expect(made).toHaveLength(2);
+      expect(again.calls.filter((call) => call.op !== 'setTransform').map((call) => call.op)).toEqual(['drawImage']);
+    });
+
+    test('a gesture frame blits the kept rasters where the camera puts them and makes none', () => {
+      const { cache, made } = cacheOf();
+      expect(cache.paintMoving(recordingContext().context, scene, rested)).toBe(false);
+      cache.paintAtRest(recordingContext().context, scene, rested);
+      const [still, overview] = made;
+      const frame = (camera: TreeFrameState['camera']) => {
+        const screen = recordingContext();
+        expect(cache.paintMoving(screen.context, scene, at(camera))).toBe(true);
+        return screen.calls.filter((call) => call.op !== 'setTransform');
+      };
+
+      // A pan by a fraction of a pixel: the still frame moves by whole device pixels, the overview fills the strip it uncovers.
+      const pan = frame({ scale: 1.5, x: -20 + 10.3, y: -10 });
+      expect(pan.map((call) => [call.op, call.color])).toEqual([
+        ['fillRect', '#1A1C23'],
+        ['drawImage', undefined],
+        ['drawImage', undefined],
+        ['stroke', '#E2CBA4'],
+      ]);
+      // The still frame's left edge lands on device x 20.6, drawn at 21; the 21 pixels left of it are
+      // canvas x 6.47 … 13.47, overview pixels 12.93 … 26.93 at 2 a unit.
+      const [, strip, image] = pan;
+      expect(strip!.args![0]).toBe(overview!.raster);
+      expectNumbers(strip!.args!.slice(1), [12.9333, 13.3333, 14, 533.3333, 0, 0, 21, 800]);
+      expect(image!.args).toEqual([still!.raster, 21, 0, 800, 800]);
+
+      // A pinch to twice the zoom around the view's top-left corner: the still frame doubles, and covers the whole view.
+      const pinch = frame({ scale: 3, x: -40, y: -20 });
+      expect(pinch.map((call) => call.op)).toEqual(['fillRect', 'drawImage', 'stroke']);
+      expect(pinch[1]!.args![0]).toBe(still!.raster);
+      expectNumbers(pinch[1]!.args!.slice(1), [0, 0, 1600, 1600]);
+
+      // Zoomed out to half: the still frame takes the middle quarter, the overview the four strips around it.
+      const out = frame({ scale: 0.75, x: 90, y: 95 });
+      const images = out.filter((call) => call.op === 'drawImage');
+      expect(images.map((call) => call.args![0])).toEqual([overview!.raster, overview!.raster, overview!.raster, overview!.raster, still!.raster]);
+      expectNumbers(images.at(-1)!.args!.slice(1), [200, 200, 400, 400]);
+      // The strip above it: the overview's top rows, from canvas y 0, where the camera puts them.
+      expectNumbers(images[0]!.args!.slice(1), [0, 0, 800, 13.3333, 180, 190, 600, 10]);
+      expect(made).toHaveLength(2);
+    });
   });
 });
