@@ -47,22 +47,26 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   const cache = new TreeFrameCache((width, height) => new OffscreenCanvas(width, height));
 
   const rest: number[] = [];
+  let done = true;
   const frame = (camera: TreeCamera, moving = true) =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
         const began = performance.now();
         const state = { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null };
-        if (!moving || !cache.paintMoving(context, scene, state)) cache.paintAtRest(context, scene, state);
+        done = (moving && cache.paintMoving(context, scene, state)) || cache.paintAtRest(context, scene, state);
         context.getImageData(0, 0, 1, 1);
         resolve(performance.now() - began);
       }),
     );
+  // The frames until the exact one is shown.
   const pause = async (camera: TreeCamera) => {
-    rest.push(await frame(camera, false));
+    do rest.push(await frame(camera, false));
+    while (!done);
   };
 
   // Warm-up, then a pan across the tree at the whole-tree scale and at the opening scale.
-  for (let i = 0; i < 20; i++) await frame(start, i % 2 === 0);
+  await pause(start);
+  for (let i = 0; i < 20; i++) await frame(start);
   const pan: number[] = [];
   for (const scale of [1, start.scale]) {
     let camera = setCamera({ x: view.width / 2, y: view.height / 2 }, viewToCanvas(start, { x: view.width / 2, y: view.height / 2 }), scale);

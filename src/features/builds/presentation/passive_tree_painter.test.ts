@@ -260,37 +260,74 @@ describe('painting a frame', () => {
     const at = (camera: TreeFrameState['camera']) => frameState({ camera, pixelRatio: 2, inspected: 3 });
     const rested = at({ scale: 1.5, x: -20, y: -10 });
 
-    test('at rest, the exact frame is rastered without the ring, shown, and kept with an overview of the whole canvas', () => {
+    const restUntilDone = (cache: TreeFrameCache, state: TreeFrameState) => {
+      const screens: Call[][] = [];
+      let done = false;
+      while (!done) {
+        const screen = recordingContext();
+        done = cache.paintAtRest(screen.context, scene, state);
+        screens.push(screen.calls.filter((call) => call.op !== 'setTransform'));
+      }
+      return screens;
+    };
+    const key = (call: Call) => JSON.stringify(call);
+    // Sprites clip to discs; bands to rectangles.
+    const bandClips = (calls: Call[]) => calls.filter((call) => call.op === 'clip' && call.path?.[0]?.[0] === 'rect');
+
+    test('at rest, the exact frame is rastered in bands without the ring and shown; the overview follows in the next call', () => {
       const { cache, made } = cacheOf();
-      const screen = recordingContext();
-      cache.paintAtRest(screen.context, scene, rested);
+      const screens = restUntilDone(cache, rested);
+      // The first frame has nothing to show meanwhile: all its bands are made at once.
+      expect(screens).toHaveLength(2);
       expect(made.map(({ width, height }) => [width, height])).toEqual([
         [800, 800],
         [800, 800],
       ]);
       const [still, overview] = made;
-      // The still frame is the direct painting at the camera's exact zoom, the overview the one at the fitting's.
+      expect(still!.calls[0]).toMatchObject({ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] });
+      // Bands of whole device rows, which together cover the frame.
+      const clips = bandClips(still!.calls).map((call) => call.path);
+      expect(clips).toEqual([0, 133, 266, 400, 533, 666].map((top, index, tops) => [['rect', 0, top, 800, (tops[index + 1] ?? 800) - top]]));
+      // Together they draw what the direct painting at the exact zoom draws, the ring left out.
       const direct = recordingContext();
       paintTree(direct.context, scene, { ...rested, inspected: null });
-      expect(still!.calls).toEqual(direct.calls);
-      expect(overview!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
+      const content = (calls: Call[]) => new Set(calls.filter((call) => ['fill', 'stroke', 'drawImage'].includes(call.op)).map(key));
+      expect(content(still!.calls)).toEqual(content(direct.calls));
       expect(still!.calls.filter((call) => call.op === 'stroke' && call.color === '#E2CBA4')).toHaveLength(0);
-      const drawing = screen.calls.filter((call) => call.op !== 'setTransform');
-      expect(drawing.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
-      expect(drawing[0]!.args).toEqual([still!.raster, 0, 0]);
-      expect(drawing[1]).toMatchObject({ color: '#E2CBA4', width: 4.5 });
+      expect(overview!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
+      for (const screen of screens) {
+        expect(screen.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
+        expect(screen[0]!.args).toEqual([still!.raster, 0, 0]);
+        expect(screen[1]).toMatchObject({ color: '#E2CBA4', width: 4.5 });
+      }
 
       // The camera has not moved: the kept frame is shown again, nothing is rastered.
-      const again = recordingContext();
-      cache.paintAtRest(again.context, scene, { ...rested, inspected: null });
+      expect(restUntilDone(cache, { ...rested, inspected: null })).toEqual([[expect.objectContaining({ op: 'drawImage', args: [still!.raster, 0, 0] })]]);
       expect(made).toHaveLength(2);
-      expect(again.calls.filter((call) => call.op !== 'setTransform').map((call) => call.op)).toEqual(['drawImage']);
+    });
+
+    test('after a move, the next exact frame is made a band a call while the gesture frame shows; a newer camera starts it again', () => {
+      const { cache, made } = cacheOf();
+      restUntilDone(cache, rested);
+      const [first] = made;
+      const moved = at({ scale: 2, x: -60, y: -30 });
+      const screen = recordingContext();
+      expect(cache.paintAtRest(screen.context, scene, moved)).toBe(false);
+      // Meanwhile the view shows the last exact frame where the camera now puts it.
+      expect(screen.calls.filter((call) => call.op === 'drawImage').at(-1)!.args![0]).toBe(first!.raster);
+      expect(made).toHaveLength(3);
+      const again = at({ scale: 2, x: -70, y: -30 });
+      const screens = restUntilDone(cache, again);
+      expect(made).toHaveLength(4);
+      expect(screens).toHaveLength(6);
+      expect(bandClips(made[3]!.calls)).toHaveLength(6);
+      expect(screens.at(-1)![0]!.args).toEqual([made[3]!.raster, 0, 0]);
     });
 
     test('a gesture frame blits the kept rasters where the camera puts them and makes none', () => {
       const { cache, made } = cacheOf();
       expect(cache.paintMoving(recordingContext().context, scene, rested)).toBe(false);
-      cache.paintAtRest(recordingContext().context, scene, rested);
+      restUntilDone(cache, rested);
       const [still, overview] = made;
       const frame = (camera: TreeFrameState['camera']) => {
         const screen = recordingContext();

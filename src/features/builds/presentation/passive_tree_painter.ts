@@ -298,6 +298,44 @@ interface Still extends Raster {
   readonly height: number;
 }
 
+/** An exact frame being made, a band of device rows at a time. */
+interface PendingStill {
+  readonly camera: TreeCamera;
+  readonly width: number;
+  readonly height: number;
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly context: CanvasRenderingContext2D;
+  band: number;
+}
+
+/** Bands an exact frame is made in, one a frame, so that a pause costs no long frame. */
+const REST_BANDS = 6;
+
+/** Paints the pending frame's next band, clipped to whole device rows so that bands meet without a seam. */
+function paintBand(pending: PendingStill, scene: TreeScene, state: TreeFrameState): void {
+  const { context, width, height } = pending;
+  const { camera, view, pixelRatio } = state;
+  const top = Math.floor((pending.band * height) / REST_BANDS);
+  const bottom = Math.floor(((pending.band + 1) * height) / REST_BANDS);
+  pending.band++;
+  if (bottom <= top) return;
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.beginPath();
+  context.rect(0, top, width, bottom - top);
+  context.clip();
+  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
+  const left = viewToCanvas(camera, { x: 0, y: 0 }).x;
+  const area: TreeRect = {
+    left,
+    top: (top / pixelRatio - camera.y) / camera.scale,
+    width: view.width / camera.scale,
+    height: (bottom - top) / pixelRatio / camera.scale,
+  };
+  paintContent(context, scene, area, scene.fit * camera.scale * pixelRatio);
+  context.restore();
+}
+
 function sameCamera(a: TreeCamera, b: TreeCamera): boolean {
   return a.scale === b.scale && a.x === b.x && a.y === b.y;
 }
@@ -322,29 +360,47 @@ function ringOf(context: CanvasRenderingContext2D, scene: TreeScene, state: Tree
  */
 export class TreeFrameCache {
   private still: Still | null = null;
+  private pending: PendingStill | null = null;
   private overview: Raster | null = null;
   constructor(private readonly createCanvas: TileCanvasFactory) {}
 
   /**
-   * Paints the frame at its exact zoom and keeps it for the gesture that follows;
-   * when the camera has not moved since, the kept frame is shown again.
+   * Paints the frame at its exact zoom and keeps it for the gesture that follows. The
+   * exact frame is made a band a call while the last one is shown as in a gesture, and
+   * the overview in a call of its own: false until both are done, when the caller
+   * calls again in the next frame. Without an earlier frame the exact one is made at once.
    */
-  paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
+  paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
     const { width, height } = context.canvas;
+    const { camera, pixelRatio } = state;
     const still = this.still;
-    if (still === null || !sameCamera(still.camera, state.camera) || still.width !== width || still.height !== height) {
-      const made = this.raster(width, height, (raster) => paintTree(raster, scene, { ...state, inspected: null }));
-      if (made === null) {
-        paintTree(context, scene, state);
-        return;
+    if (still === null || !sameCamera(still.camera, camera) || still.width !== width || still.height !== height) {
+      let pending = this.pending;
+      if (pending === null || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
+        const canvas = this.createCanvas(Math.max(1, width), Math.max(1, height));
+        const raster = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+        if (raster === null) {
+          paintTree(context, scene, state);
+          return true;
+        }
+        raster.fillStyle = TREE_COLORS.background;
+        raster.fillRect(0, 0, width, height);
+        pending = { camera, width, height, canvas, context: raster, band: 0 };
+        this.pending = pending;
       }
+      const bands = still === null ? REST_BANDS - pending.band : 1;
+      for (let i = 0; i < bands; i++) paintBand(pending, scene, state);
+      if (pending.band < REST_BANDS) {
+        this.paintMoving(context, scene, state);
+        return false;
+      }
+      this.pending = null;
       this.release(this.still);
-      const { camera, pixelRatio } = state;
+      const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
       // The raster's pixel (0, 0) is the view's top-left corner.
-      this.still = { image: made, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pixelRatio, camera, width, height };
-    }
-    if (this.overview === null) {
-      const resolution = state.pixelRatio;
+      this.still = { image, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pixelRatio, camera, width, height };
+    } else if (this.overview === null) {
+      const resolution = pixelRatio;
       const side = { width: Math.ceil(state.view.width * resolution), height: Math.ceil(state.view.height * resolution) };
       const made = this.raster(side.width, side.height, (raster) =>
         paintTree(raster, scene, { camera: { scale: 1, x: 0, y: 0 }, view: state.view, pixelRatio: resolution, inspected: null }),
@@ -354,6 +410,7 @@ export class TreeFrameCache {
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.drawImage(this.still!.image, 0, 0);
     ringOf(context, scene, state);
+    return this.overview !== null;
   }
 
   /**
@@ -431,6 +488,7 @@ export class TreeFrameCache {
 
   /** Releases every raster; the cache stays usable. */
   clear(): void {
+    this.pending = null;
     this.release(this.still);
     this.release(this.overview);
     this.still = null;

@@ -145,14 +145,20 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   // While the camera moves, frames come from the cached rasters; once it has rested
   // for a moment, the frame is drawn again at the exact zoom.
   const resting = useRef(0);
+  const again = useRef<() => void>(() => undefined);
   const draw = useCallback(() => {
     frame.current = 0;
     const { scene: current, size: view, pixelRatio: ratio, inspected: shown, tiles: cache } = drawn.current;
     const context = canvasRef.current?.getContext('2d');
     if (current === null || view === null || context === null || context === undefined) return;
     const state = { camera: camera.current, view, pixelRatio: ratio, inspected: shown };
-    if (resting.current === 0 || !cache.paintMoving(context, current, state)) cache.paintAtRest(context, current, state);
+    if (resting.current !== 0 && cache.paintMoving(context, current, state)) return;
+    // The exact frame is still being made: the next frame carries on.
+    if (!cache.paintAtRest(context, current, state)) frame.current = requestAnimationFrame(() => again.current());
   }, []);
+  useLayoutEffect(() => {
+    again.current = draw;
+  }, [draw]);
 
   const scheduleDraw = useCallback(() => {
     if (frame.current === 0) frame.current = requestAnimationFrame(draw);
