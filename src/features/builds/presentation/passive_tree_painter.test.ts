@@ -337,27 +337,29 @@ describe('painting a frame', () => {
 
       // A pan by a fraction of a pixel: the still frame moves by whole device pixels, the overview fills the strip it uncovers.
       const pan = frame({ scale: 1.5, x: -20 + 10.3, y: -10 });
+      // The overview covers the whole view: no background is filled under it.
       expect(pan.map((call) => [call.op, call.color])).toEqual([
-        ['fillRect', '#1A1C23'],
         ['drawImage', undefined],
         ['drawImage', undefined],
         ['stroke', '#E2CBA4'],
       ]);
       // The still frame's left edge lands on device x 20.6, drawn at 21; the 21 pixels left of it are
       // canvas x 6.47 … 13.47, overview pixels 12.93 … 26.93 at 2 a unit.
-      const [, strip, image] = pan;
+      const [strip, image] = pan;
       expect(strip!.args![0]).toBe(overview!.raster);
       expectNumbers(strip!.args!.slice(1), [12.9333, 13.3333, 14, 533.3333, 0, 0, 21, 800]);
       expect(image!.args).toEqual([still!.raster, 21, 0, 800, 800]);
 
       // A pinch to twice the zoom around the view's top-left corner: the still frame doubles, and covers the whole view.
       const pinch = frame({ scale: 3, x: -40, y: -20 });
-      expect(pinch.map((call) => call.op)).toEqual(['fillRect', 'drawImage', 'stroke']);
-      expect(pinch[1]!.args![0]).toBe(still!.raster);
-      expectNumbers(pinch[1]!.args!.slice(1), [0, 0, 1600, 1600]);
+      expect(pinch.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
+      expect(pinch[0]!.args![0]).toBe(still!.raster);
+      expectNumbers(pinch[0]!.args!.slice(1), [0, 0, 1600, 1600]);
 
       // Zoomed out to half: the still frame takes the middle quarter, the overview the four strips around it.
+      // Beyond both, the background.
       const out = frame({ scale: 0.75, x: 90, y: 95 });
+      expect(out[0]).toMatchObject({ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] });
       const images = out.filter((call) => call.op === 'drawImage');
       expect(images.map((call) => call.args![0])).toEqual([overview!.raster, overview!.raster, overview!.raster, overview!.raster, still!.raster]);
       expectNumbers(images.at(-1)!.args!.slice(1), [200, 200, 400, 400]);

@@ -427,8 +427,6 @@ export class TreeFrameCache {
     const deviceX = (x: number) => pixelRatio * camera.x + devicePerUnit * x;
     const deviceY = (y: number) => pixelRatio * camera.y + devicePerUnit * y;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.fillStyle = TREE_COLORS.background;
-    context.fillRect(0, 0, width, height);
     // Nearest-pixel scaling: a fraction of the cost of filtering, and the picture is moving.
     context.imageSmoothingEnabled = false;
 
@@ -445,8 +443,22 @@ export class TreeFrameCache {
       bottom = top + still.height;
     }
 
-    // Around the still frame, what the view uncovers comes from the overview.
+    // Around the still frame, what the view uncovers comes from the overview; the
+    // background shows only where neither reaches.
     const overview = this.overview;
+    const covers = (x0: number, y0: number, x1: number, y1: number) => x0 <= 0 && y0 <= 0 && x1 >= width && y1 >= height;
+    const overviewCovers =
+      overview !== null &&
+      covers(
+        deviceX(overview.left),
+        deviceY(overview.top),
+        deviceX(overview.left + overview.image.width / overview.resolution),
+        deviceY(overview.top + overview.image.height / overview.resolution),
+      );
+    if (!covers(left, top, right, bottom) && !overviewCovers) {
+      context.fillStyle = TREE_COLORS.background;
+      context.fillRect(0, 0, width, height);
+    }
     if (overview !== null) {
       const ow = overview.image.width;
       const oh = overview.image.height;
