@@ -274,11 +274,11 @@ describe('painting a frame', () => {
     // Sprites clip to discs; bands to rectangles.
     const bandClips = (calls: Call[]) => calls.filter((call) => call.op === 'clip' && call.path?.[0]?.[0] === 'rect');
 
-    test('at rest, the exact frame is rastered in bands without the ring and shown; the overview follows in the next call', () => {
+    test('at rest, the exact frame is rastered in bands without the ring and shown; the overview follows a band a call', () => {
       const { cache, made } = cacheOf();
       const screens = restUntilDone(cache, rested);
-      // The first frame has nothing to show meanwhile: all its bands are made at once.
-      expect(screens).toHaveLength(2);
+      // The first frame has nothing to show meanwhile: all its bands are made at once; the overview's, one a call.
+      expect(screens).toHaveLength(7);
       expect(made.map(({ width, height }) => [width, height])).toEqual([
         [800, 800],
         [800, 800],
@@ -295,6 +295,7 @@ describe('painting a frame', () => {
       expect(content(still!.calls)).toEqual(content(direct.calls));
       expect(still!.calls.filter((call) => call.op === 'stroke' && call.color === '#E2CBA4')).toHaveLength(0);
       expect(overview!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
+      expect(bandClips(overview!.calls)).toHaveLength(6);
       for (const screen of screens) {
         expect(screen.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
         expect(screen[0]!.args).toEqual([still!.raster, 0, 0]);

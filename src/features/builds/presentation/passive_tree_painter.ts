@@ -362,6 +362,7 @@ export class TreeFrameCache {
   private still: Still | null = null;
   private pending: PendingStill | null = null;
   private overview: Raster | null = null;
+  private pendingOverview: PendingStill | null = null;
   constructor(private readonly createCanvas: TileCanvasFactory) {}
 
   /**
@@ -377,15 +378,11 @@ export class TreeFrameCache {
     if (still === null || !sameCamera(still.camera, camera) || still.width !== width || still.height !== height) {
       let pending = this.pending;
       if (pending === null || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
-        const canvas = this.createCanvas(Math.max(1, width), Math.max(1, height));
-        const raster = canvas.getContext('2d') as CanvasRenderingContext2D | null;
-        if (raster === null) {
+        pending = this.start(camera, width, height);
+        if (pending === null) {
           paintTree(context, scene, state);
           return true;
         }
-        raster.fillStyle = TREE_COLORS.background;
-        raster.fillRect(0, 0, width, height);
-        pending = { camera, width, height, canvas, context: raster, band: 0 };
         this.pending = pending;
       }
       const bands = still === null ? REST_BANDS - pending.band : 1;
@@ -396,16 +393,23 @@ export class TreeFrameCache {
       }
       this.pending = null;
       this.release(this.still);
+      // A bitmap is drawn without the snapshot a canvas source costs on every draw.
       const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
       // The raster's pixel (0, 0) is the view's top-left corner.
       this.still = { image, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pixelRatio, camera, width, height };
     } else if (this.overview === null) {
-      const resolution = pixelRatio;
-      const side = { width: Math.ceil(state.view.width * resolution), height: Math.ceil(state.view.height * resolution) };
-      const made = this.raster(side.width, side.height, (raster) =>
-        paintTree(raster, scene, { camera: { scale: 1, x: 0, y: 0 }, view: state.view, pixelRatio: resolution, inspected: null }),
-      );
-      if (made !== null) this.overview = { image: made, left: 0, top: 0, resolution };
+      // The overview is the frame of the whole canvas at the fitting's zoom, made in bands as well.
+      const whole = { camera: { scale: 1, x: 0, y: 0 }, view: state.view, pixelRatio, inspected: null };
+      this.pendingOverview ??= this.start(whole.camera, Math.ceil(state.view.width * pixelRatio), Math.ceil(state.view.height * pixelRatio));
+      const pending = this.pendingOverview;
+      if (pending !== null) {
+        paintBand(pending, scene, whole);
+        if (pending.band >= REST_BANDS) {
+          this.pendingOverview = null;
+          const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
+          this.overview = { image, left: 0, top: 0, resolution: pixelRatio };
+        }
+      }
     }
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.drawImage(this.still!.image, 0, 0);
@@ -501,19 +505,21 @@ export class TreeFrameCache {
   /** Releases every raster; the cache stays usable. */
   clear(): void {
     this.pending = null;
+    this.pendingOverview = null;
     this.release(this.still);
     this.release(this.overview);
     this.still = null;
     this.overview = null;
   }
 
-  private raster(width: number, height: number, paint: (context: CanvasRenderingContext2D) => void): Raster['image'] | null {
+  /** A raster to be painted in bands, its background filled; null when the canvas gives no context. */
+  private start(camera: TreeCamera, width: number, height: number): PendingStill | null {
     const canvas = this.createCanvas(Math.max(1, width), Math.max(1, height));
     const context = canvas.getContext('2d') as CanvasRenderingContext2D | null;
     if (context === null) return null;
-    paint(context);
-    // A bitmap is drawn without the snapshot a canvas source costs on every draw.
-    return 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    context.fillStyle = TREE_COLORS.background;
+    context.fillRect(0, 0, width, height);
+    return { camera, width, height, canvas, context, band: 0 };
   }
 
   private release(raster: Raster | null): void {
