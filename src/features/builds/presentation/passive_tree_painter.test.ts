@@ -82,6 +82,9 @@ function recordingContext(width = 800, height = 800) {
     clip(path?: RecordingPath) {
       calls.push({ op: 'clip', path: (path ?? this.current).commands });
     },
+    getImageData() {
+      return { data: new Uint8ClampedArray(4) };
+    },
     drawImage(...args: unknown[]) {
       calls.push({ op: 'drawImage', args: [...args], args2: this.imageSmoothingQuality } as Call);
     },
@@ -271,6 +274,7 @@ describe('painting a frame', () => {
       return screens;
     };
     const key = (call: Call) => JSON.stringify(call);
+    const BANDS = 12;
     // Sprites clip to discs; bands to rectangles.
     const bandClips = (calls: Call[]) => calls.filter((call) => call.op === 'clip' && call.path?.[0]?.[0] === 'rect');
 
@@ -278,7 +282,7 @@ describe('painting a frame', () => {
       const { cache, made } = cacheOf();
       const screens = restUntilDone(cache, rested);
       // The first frame has nothing to show meanwhile: all its bands are made at once; the overview's, one a call.
-      expect(screens).toHaveLength(7);
+      expect(screens).toHaveLength(1 + BANDS);
       expect(made.map(({ width, height }) => [width, height])).toEqual([
         [800, 800],
         [800, 800],
@@ -287,7 +291,8 @@ describe('painting a frame', () => {
       expect(still!.calls[0]).toMatchObject({ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] });
       // Bands of whole device rows, which together cover the frame.
       const clips = bandClips(still!.calls).map((call) => call.path);
-      expect(clips).toEqual([0, 133, 266, 400, 533, 666].map((top, index, tops) => [['rect', 0, top, 800, (tops[index + 1] ?? 800) - top]]));
+      const tops = Array.from({ length: BANDS }, (_, band) => Math.floor((band * 800) / BANDS));
+      expect(clips).toEqual(tops.map((top, index) => [['rect', 0, top, 800, (tops[index + 1] ?? 800) - top]]));
       // Together they draw what the direct painting at the exact zoom draws, the ring left out.
       const direct = recordingContext();
       paintTree(direct.context, scene, { ...rested, inspected: null });
@@ -295,7 +300,7 @@ describe('painting a frame', () => {
       expect(content(still!.calls)).toEqual(content(direct.calls));
       expect(still!.calls.filter((call) => call.op === 'stroke' && call.color === '#E2CBA4')).toHaveLength(0);
       expect(overview!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
-      expect(bandClips(overview!.calls)).toHaveLength(6);
+      expect(bandClips(overview!.calls)).toHaveLength(BANDS);
       for (const screen of screens) {
         expect(screen.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
         expect(screen[0]!.args).toEqual([still!.raster, 0, 0]);
@@ -320,8 +325,8 @@ describe('painting a frame', () => {
       const again = at({ scale: 2, x: -70, y: -30 });
       const screens = restUntilDone(cache, again);
       expect(made).toHaveLength(4);
-      expect(screens).toHaveLength(6);
-      expect(bandClips(made[3]!.calls)).toHaveLength(6);
+      expect(screens).toHaveLength(BANDS);
+      expect(bandClips(made[3]!.calls)).toHaveLength(BANDS);
       expect(screens.at(-1)![0]!.args).toEqual([made[3]!.raster, 0, 0]);
     });
 

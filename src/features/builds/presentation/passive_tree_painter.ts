@@ -309,7 +309,7 @@ interface PendingStill {
 }
 
 /** Bands an exact frame is made in, one a frame, so that a pause costs no long frame. */
-const REST_BANDS = 6;
+const REST_BANDS = 12;
 
 /** Paints the pending frame's next band, clipped to whole device rows so that bands meet without a seam. */
 function paintBand(pending: PendingStill, scene: TreeScene, state: TreeFrameState): void {
@@ -334,6 +334,9 @@ function paintBand(pending: PendingStill, scene: TreeScene, state: TreeFrameStat
   };
   paintContent(context, scene, area, scene.fit * camera.scale * pixelRatio);
   context.restore();
+  // Canvas drawing is deferred until the pixels are needed: reading one makes the band
+  // rasterise now, instead of every band at once when the frame is first shown.
+  context.getImageData(0, top, 1, 1);
 }
 
 function sameCamera(a: TreeCamera, b: TreeCamera): boolean {
