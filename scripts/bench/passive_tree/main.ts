@@ -1,10 +1,11 @@
 // Paints a generated full-size tree through a scripted pan and pinch with the viewer's own
 // geometry and painter, timing each frame up to the finished raster (a one-pixel read-back
-// waits for the canvas to be drawn).
+// waits for the canvas to be drawn). As in the viewer, gesture frames come from the frame
+// cache and each pause of the gesture paints one frame at rest, timed on its own.
 import { boundsOf, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
 import { parseOrderedJson } from '../../../src/features/builds/presentation/passive_tree_json';
 import { layoutObjectOf, readTreeEdges, readTreeFrames, readTreeNodes, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
-import { buildTreeScene, paintTree, TreeTileCache } from '../../../src/features/builds/presentation/passive_tree_painter';
+import { buildTreeScene, TreeFrameCache } from '../../../src/features/builds/presentation/passive_tree_painter';
 
 interface BenchResult {
   readonly nodes: number;
@@ -13,6 +14,7 @@ interface BenchResult {
   readonly pixels: string;
   readonly pan: number[];
   readonly pinch: number[];
+  readonly rest: number[];
 }
 
 async function atlasOf(frames: number): Promise<ImageBitmap> {
@@ -42,39 +44,54 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   const scene = buildTreeScene(layout, selected, fitting, view);
   const focus = boundsOf(allocated.flatMap((id) => (nodes.has(id) ? [nodes.get(id)!.point] : [])));
   const start = focusCamera(view, fitting, focus);
-  const cache = new TreeTileCache((width, height) => new OffscreenCanvas(width, height));
+  const cache = new TreeFrameCache((width, height) => new OffscreenCanvas(width, height));
 
-  const frame = (camera: TreeCamera) =>
+  const rest: number[] = [];
+  let done = true;
+  const frame = (camera: TreeCamera, moving = true) =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
         const began = performance.now();
-        paintTree(context, scene, { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null }, cache);
+        const state = { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null };
+        done = (moving && cache.paintMoving(context, scene, state)) || cache.paintAtRest(context, scene, state);
         context.getImageData(0, 0, 1, 1);
         resolve(performance.now() - began);
       }),
     );
+  // The frames until the exact one is shown.
+  const pause = async (camera: TreeCamera) => {
+    do rest.push(await frame(camera, false));
+    while (!done);
+  };
 
   // Warm-up, then a pan across the tree at the whole-tree scale and at the opening scale.
+  await pause(start);
   for (let i = 0; i < 20; i++) await frame(start);
   const pan: number[] = [];
   for (const scale of [1, start.scale]) {
     let camera = setCamera({ x: view.width / 2, y: view.height / 2 }, viewToCanvas(start, { x: view.width / 2, y: view.height / 2 }), scale);
+    await pause(camera);
     for (let i = 0; i < 120; i++) {
       const angle = (i / 120) * 2 * Math.PI;
       camera = clampCamera({ scale, x: camera.x + 14 * Math.cos(angle) * scale, y: camera.y + 14 * Math.sin(angle) * scale }, view);
       pan.push(await frame(camera));
     }
+    await pause(camera);
   }
   // A pinch out to the lowest scale, in to the highest and back, around a point off centre.
   const pinch: number[] = [];
   let camera = clampCamera(start, view);
+  await pause(camera);
   const fingers = { x: view.width * 0.4, y: view.height * 0.6 };
-  for (const factor of [...Array<number>(40).fill(0.95), ...Array<number>(120).fill(1.045), ...Array<number>(80).fill(0.96)]) {
-    camera = clampCamera(zoomAt(camera, fingers, factor), view);
-    pinch.push(await frame(camera));
+  for (const [factor, steps] of [[0.95, 40], [1.045, 120], [0.96, 80]] as const) {
+    for (let i = 0; i < steps; i++) {
+      camera = clampCamera(zoomAt(camera, fingers, factor), view);
+      pinch.push(await frame(camera));
+    }
+    await pause(camera);
   }
   layout.atlas?.close();
-  return { nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch };
+  return { nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest };
 }
 
 (window as unknown as { benchRun: typeof run }).benchRun = run;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { TreeAtlas, TreeEdge, TreeLayout, TreeNode } from './passive_tree_layout';
-import { buildTreeScene, paintTree, TreeTileCache, type TreeFrameState } from './passive_tree_painter';
+import { buildTreeScene, paintTree, TreeFrameCache, type TreeFrameState } from './passive_tree_painter';
 
 type Command = readonly [string, ...number[]];
 
@@ -25,6 +25,11 @@ class RecordingPath {
 function expectPath(actual: readonly Command[] | undefined, expected: readonly Command[]) {
   expect(actual?.map(([name]) => name)).toEqual(expected.map(([name]) => name));
   expected.forEach(([, ...numbers], index) => numbers.forEach((value, at) => expect(actual![index]![at + 1]).toBeCloseTo(value, 9)));
+}
+
+function expectNumbers(actual: readonly unknown[], expected: readonly number[]) {
+  expect(actual).toHaveLength(expected.length);
+  expected.forEach((value, index) => expect(actual[index]).toBeCloseTo(value, 3));
 }
 
 interface Call {
@@ -76,6 +81,9 @@ function recordingContext(width = 800, height = 800) {
     },
     clip(path?: RecordingPath) {
       calls.push({ op: 'clip', path: (path ?? this.current).commands });
+    },
+    getImageData() {
+      return { data: new Uint8ClampedArray(4) };
     },
     drawImage(...args: unknown[]) {
       calls.push({ op: 'drawImage', args: [...args], args2: this.imageSmoothingQuality } as Call);
@@ -239,35 +247,131 @@ describe('painting a frame', () => {
     expect(calls.filter((call) => call.op === 'stroke')).toHaveLength(1);
   });
 
-  test('with a tile cache, cells are rastered once at the zoom step above the scale, a few a frame, then blitted', () => {
-    const made: { width: number; height: number; calls: Call[] }[] = [];
-    const cache = new TreeTileCache((width, height) => {
-      const { calls, context } = recordingContext(width, height);
-      made.push({ width, height, calls });
-      return { width, height, getContext: () => context } as unknown as HTMLCanvasElement;
-    });
+  describe('the frame cache', () => {
+    function cacheOf() {
+      const made: { width: number; height: number; calls: Call[]; raster: HTMLCanvasElement }[] = [];
+      const cache = new TreeFrameCache((width, height) => {
+        const { calls, context } = recordingContext(width, height);
+        const raster = { width, height, getContext: () => context } as unknown as HTMLCanvasElement;
+        made.push({ width, height, calls, raster });
+        return raster;
+      });
+      return { cache, made };
+    }
     const scene = buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D);
-    // Scale 1.5 at ratio 1: rasters at 2 device pixels per canvas unit; the 400 x 400 canvas in 50-unit cells.
-    const state = frameState({ camera: { scale: 1.5, x: 0, y: 0 }, inspected: 3 });
-    // The view (400 / 1.5 = 267 units) spans cells 0 to 5 both ways: 36 rasters, made 6 a frame,
-    // the cells still without one drawn directly in between.
-    const frames: boolean[] = [];
-    for (let i = 0; i < 6; i++) frames.push(paintTree(recordingContext().context, scene, state, cache));
-    expect(frames).toEqual([false, false, false, false, false, true]);
-    expect(made).toHaveLength(36);
-    expect(made[0]).toMatchObject({ width: 104, height: 104 });
-    expect(made[0]!.calls.filter((call) => call.op === 'fill').length).toBeGreaterThan(0);
-    const first = recordingContext();
-    expect(paintTree(first.context, scene, state, cache)).toBe(true);
-    expect(made).toHaveLength(36);
-    expect(first.calls.filter((call) => call.op === 'drawImage')).toHaveLength(36);
-    expect(first.calls.filter((call) => call.op === 'fill')).toHaveLength(0);
-    // The inspected ring is drawn over the rasters, not into them.
-    expect(first.calls.at(-1)).toMatchObject({ op: 'stroke', color: '#E2CBA4' });
+    // Ratio 2 on the 400 x 400 view: an 800 x 800 backing store.
+    const at = (camera: TreeFrameState['camera']) => frameState({ camera, pixelRatio: 2, inspected: 3 });
+    const rested = at({ scale: 1.5, x: -20, y: -10 });
 
-    const second = recordingContext();
-    paintTree(second.context, scene, { ...state, camera: { scale: 1.8, x: -30, y: -20 } }, cache);
-    expect(made).toHaveLength(36);
-    expect(second.calls.filter((call) => call.op === 'drawImage').length).toBeGreaterThan(0);
+    const restUntilDone = (cache: TreeFrameCache, state: TreeFrameState) => {
+      const screens: Call[][] = [];
+      let done = false;
+      while (!done) {
+        const screen = recordingContext();
+        done = cache.paintAtRest(screen.context, scene, state);
+        screens.push(screen.calls.filter((call) => call.op !== 'setTransform'));
+      }
+      return screens;
+    };
+    const key = (call: Call) => JSON.stringify(call);
+    const BANDS = 12;
+    // Sprites clip to discs; bands to rectangles.
+    const bandClips = (calls: Call[]) => calls.filter((call) => call.op === 'clip' && call.path?.[0]?.[0] === 'rect');
+
+    test('at rest, the exact frame is rastered in bands without the ring and shown; the overview follows a band a call', () => {
+      const { cache, made } = cacheOf();
+      const screens = restUntilDone(cache, rested);
+      // The first frame has nothing to show meanwhile: all its bands are made at once; the overview's, one a call.
+      expect(screens).toHaveLength(1 + BANDS);
+      expect(made.map(({ width, height }) => [width, height])).toEqual([
+        [800, 800],
+        [800, 800],
+      ]);
+      const [still, overview] = made;
+      expect(still!.calls[0]).toMatchObject({ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] });
+      // Bands of whole device rows, which together cover the frame.
+      const clips = bandClips(still!.calls).map((call) => call.path);
+      const tops = Array.from({ length: BANDS }, (_, band) => Math.floor((band * 800) / BANDS));
+      expect(clips).toEqual(tops.map((top, index) => [['rect', 0, top, 800, (tops[index + 1] ?? 800) - top]]));
+      // Together they draw what the direct painting at the exact zoom draws, the ring left out.
+      const direct = recordingContext();
+      paintTree(direct.context, scene, { ...rested, inspected: null });
+      const content = (calls: Call[]) => new Set(calls.filter((call) => ['fill', 'stroke', 'drawImage'].includes(call.op)).map(key));
+      expect(content(still!.calls)).toEqual(content(direct.calls));
+      expect(still!.calls.filter((call) => call.op === 'stroke' && call.color === '#E2CBA4')).toHaveLength(0);
+      expect(overview!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
+      expect(bandClips(overview!.calls)).toHaveLength(BANDS);
+      for (const screen of screens) {
+        expect(screen.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
+        expect(screen[0]!.args).toEqual([still!.raster, 0, 0]);
+        expect(screen[1]).toMatchObject({ color: '#E2CBA4', width: 4.5 });
+      }
+
+      // The camera has not moved: the kept frame is shown again, nothing is rastered.
+      expect(restUntilDone(cache, { ...rested, inspected: null })).toEqual([[expect.objectContaining({ op: 'drawImage', args: [still!.raster, 0, 0] })]]);
+      expect(made).toHaveLength(2);
+    });
+
+    test('after a move, the next exact frame is made a band a call while the gesture frame shows; a newer camera starts it again', () => {
+      const { cache, made } = cacheOf();
+      restUntilDone(cache, rested);
+      const [first] = made;
+      const moved = at({ scale: 2, x: -60, y: -30 });
+      const screen = recordingContext();
+      expect(cache.paintAtRest(screen.context, scene, moved)).toBe(false);
+      // Meanwhile the view shows the last exact frame where the camera now puts it.
+      expect(screen.calls.filter((call) => call.op === 'drawImage').at(-1)!.args![0]).toBe(first!.raster);
+      expect(made).toHaveLength(3);
+      const again = at({ scale: 2, x: -70, y: -30 });
+      const screens = restUntilDone(cache, again);
+      expect(made).toHaveLength(4);
+      expect(screens).toHaveLength(BANDS);
+      expect(bandClips(made[3]!.calls)).toHaveLength(BANDS);
+      expect(screens.at(-1)![0]!.args).toEqual([made[3]!.raster, 0, 0]);
+    });
+
+    test('a gesture frame blits the kept rasters where the camera puts them and makes none', () => {
+      const { cache, made } = cacheOf();
+      expect(cache.paintMoving(recordingContext().context, scene, rested)).toBe(false);
+      restUntilDone(cache, rested);
+      const [still, overview] = made;
+      const frame = (camera: TreeFrameState['camera']) => {
+        const screen = recordingContext();
+        expect(cache.paintMoving(screen.context, scene, at(camera))).toBe(true);
+        return screen.calls.filter((call) => call.op !== 'setTransform');
+      };
+
+      // A pan by a fraction of a pixel: the still frame moves by whole device pixels, the overview fills the strip it uncovers.
+      const pan = frame({ scale: 1.5, x: -20 + 10.3, y: -10 });
+      // The overview covers the whole view: no background is filled under it.
+      expect(pan.map((call) => [call.op, call.color])).toEqual([
+        ['drawImage', undefined],
+        ['drawImage', undefined],
+        ['stroke', '#E2CBA4'],
+      ]);
+      // The still frame's left edge lands on device x 20.6, drawn at 21; the 21 pixels left of it are
+      // canvas x 6.47 … 13.47, overview pixels 12.93 … 26.93 at 2 a unit.
+      const [strip, image] = pan;
+      expect(strip!.args![0]).toBe(overview!.raster);
+      expectNumbers(strip!.args!.slice(1), [12.9333, 13.3333, 14, 533.3333, 0, 0, 21, 800]);
+      expect(image!.args).toEqual([still!.raster, 21, 0, 800, 800]);
+
+      // A pinch to twice the zoom around the view's top-left corner: the still frame doubles, and covers the whole view.
+      const pinch = frame({ scale: 3, x: -40, y: -20 });
+      expect(pinch.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
+      expect(pinch[0]!.args![0]).toBe(still!.raster);
+      expectNumbers(pinch[0]!.args!.slice(1), [0, 0, 1600, 1600]);
+
+      // Zoomed out to half: the still frame takes the middle quarter, the overview the four strips around it.
+      // Beyond both, the background.
+      const out = frame({ scale: 0.75, x: 90, y: 95 });
+      expect(out[0]).toMatchObject({ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] });
+      const images = out.filter((call) => call.op === 'drawImage');
+      expect(images.map((call) => call.args![0])).toEqual([overview!.raster, overview!.raster, overview!.raster, overview!.raster, still!.raster]);
+      expectNumbers(images.at(-1)!.args!.slice(1), [200, 200, 400, 400]);
+      // The strip above it: the overview's top rows, from canvas y 0, where the camera puts them.
+      expectNumbers(images[0]!.args!.slice(1), [0, 0, 800, 13.3333, 180, 190, 600, 10]);
+      expect(made).toHaveLength(2);
+    });
   });
 });

@@ -278,146 +278,267 @@ function paintContent(context: CanvasRenderingContext2D, scene: TreeScene, area:
   }
 }
 
-/** Makes a canvas of the given size in device pixels, for a cached tile. */
+/** Makes a canvas of the given size in device pixels, for a cached raster. */
 export type TileCanvasFactory = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
 
-/** The largest side of a cached tile, in device pixels; closer zooms are drawn directly. */
-const MAX_TILE_SIDE = 1200;
-/** Overlap of neighbouring cached tiles, in device pixels, so that no seam shows between them. */
-const TILE_PAD = 2;
-/** Rasters made in one frame at most, so that a new zoom step does not stall the gesture. */
-const NEW_TILES_PER_FRAME = 6;
-/** What the cached rasters may hold together, in device pixels (4 bytes each). */
-const MAX_CACHED_PIXELS = 16_000_000;
+/** A raster of part of canvas space. */
+interface Raster {
+  readonly image: ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+  /** Its top-left corner in canvas space. */
+  readonly left: number;
+  readonly top: number;
+  /** Device pixels per canvas unit. */
+  readonly resolution: number;
+}
+
+/** The still frame's camera, to tell whether it can be shown as it is. */
+interface Still extends Raster {
+  readonly camera: TreeCamera;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An exact frame being made, a band of device rows at a time. */
+interface PendingStill {
+  readonly camera: TreeCamera;
+  readonly width: number;
+  readonly height: number;
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly context: CanvasRenderingContext2D;
+  band: number;
+}
+
+/** Bands an exact frame is made in, one a frame, so that a pause costs no long frame. */
+const REST_BANDS = 12;
+
+/** Paints the pending frame's next band, clipped to whole device rows so that bands meet without a seam. */
+function paintBand(pending: PendingStill, scene: TreeScene, state: TreeFrameState): void {
+  const { context, width, height } = pending;
+  const { camera, view, pixelRatio } = state;
+  const top = Math.floor((pending.band * height) / REST_BANDS);
+  const bottom = Math.floor(((pending.band + 1) * height) / REST_BANDS);
+  pending.band++;
+  if (bottom <= top) return;
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.beginPath();
+  context.rect(0, top, width, bottom - top);
+  context.clip();
+  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
+  const left = viewToCanvas(camera, { x: 0, y: 0 }).x;
+  const area: TreeRect = {
+    left,
+    top: (top / pixelRatio - camera.y) / camera.scale,
+    width: view.width / camera.scale,
+    height: (bottom - top) / pixelRatio / camera.scale,
+  };
+  paintContent(context, scene, area, scene.fit * camera.scale * pixelRatio);
+  context.restore();
+  // Canvas drawing is deferred until the pixels are needed: reading one makes the band
+  // rasterise now, instead of every band at once when the frame is first shown.
+  context.getImageData(0, top, 1, 1);
+}
+
+function sameCamera(a: TreeCamera, b: TreeCamera): boolean {
+  return a.scale === b.scale && a.x === b.x && a.y === b.y;
+}
+
+function ringOf(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
+  const inspected = state.inspected === null ? undefined : scene.nodes.get(state.inspected);
+  if (inspected === undefined) return;
+  const { camera, pixelRatio } = state;
+  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
+  context.strokeStyle = TREE_COLORS.activeNode;
+  context.lineWidth = RING_WIDTH * scene.fit;
+  context.beginPath();
+  context.arc(inspected.x, inspected.y, RING_RADIUS * inspected.radius, 0, 2 * Math.PI);
+  context.stroke();
+}
 
 /**
- * Raster copies of the scene's grid cells at the power of two just above the camera's
- * scale: a frame then blits the visible cells (at most halving them), so that a
- * pan or pinch over the whole tree costs a handful of image draws instead of
- * thousands of anti-aliased shapes. One cache belongs to one scene and pixel ratio.
+ * Two rasters of one scene at one pixel ratio: the last frame drawn at rest, at its
+ * exact zoom, and the whole canvas at the fitting's zoom. A frame during a gesture
+ * is then a few image draws, whatever the tree holds, and makes no new raster; the
+ * crisp picture comes back with the next frame at rest.
  */
-export class TreeTileCache {
-  private readonly tiles = new Map<string, ImageBitmap | HTMLCanvasElement>();
-  private pixels = 0;
+export class TreeFrameCache {
+  private still: Still | null = null;
+  private pending: PendingStill | null = null;
+  private overview: Raster | null = null;
+  private pendingOverview: PendingStill | null = null;
   constructor(private readonly createCanvas: TileCanvasFactory) {}
 
-  /** The cell's raster at `resolution` device pixels per canvas unit, made when missing. */
-  /** The cell's raster at `resolution`, when it has been made. */
-  cached(index: number, resolution: number): ImageBitmap | HTMLCanvasElement | undefined {
-    return this.tiles.get(`${resolution}:${index}`);
+  /**
+   * Paints the frame at its exact zoom and keeps it for the gesture that follows. The
+   * exact frame is made a band a call while the last one is shown as in a gesture, and
+   * the overview in a call of its own: false until both are done, when the caller
+   * calls again in the next frame. Without an earlier frame the exact one is made at once.
+   */
+  paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
+    const { width, height } = context.canvas;
+    const { camera, pixelRatio } = state;
+    const still = this.still;
+    if (still === null || !sameCamera(still.camera, camera) || still.width !== width || still.height !== height) {
+      let pending = this.pending;
+      if (pending === null || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
+        pending = this.start(camera, width, height);
+        if (pending === null) {
+          paintTree(context, scene, state);
+          return true;
+        }
+        this.pending = pending;
+      }
+      const bands = still === null ? REST_BANDS - pending.band : 1;
+      for (let i = 0; i < bands; i++) paintBand(pending, scene, state);
+      if (pending.band < REST_BANDS) {
+        this.paintMoving(context, scene, state);
+        return false;
+      }
+      this.pending = null;
+      this.release(this.still);
+      // A bitmap is drawn without the snapshot a canvas source costs on every draw.
+      const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
+      // The raster's pixel (0, 0) is the view's top-left corner.
+      this.still = { image, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pixelRatio, camera, width, height };
+    } else if (this.overview === null) {
+      // The overview is the frame of the whole canvas at the fitting's zoom, made in bands as well.
+      const whole = { camera: { scale: 1, x: 0, y: 0 }, view: state.view, pixelRatio, inspected: null };
+      this.pendingOverview ??= this.start(whole.camera, Math.ceil(state.view.width * pixelRatio), Math.ceil(state.view.height * pixelRatio));
+      const pending = this.pendingOverview;
+      if (pending !== null) {
+        paintBand(pending, scene, whole);
+        if (pending.band >= REST_BANDS) {
+          this.pendingOverview = null;
+          const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
+          this.overview = { image, left: 0, top: 0, resolution: pixelRatio };
+        }
+      }
+    }
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(this.still!.image, 0, 0);
+    ringOf(context, scene, state);
+    return this.overview !== null;
   }
 
-  tile(scene: TreeScene, index: number, resolution: number): ImageBitmap | HTMLCanvasElement | null {
-    const key = `${resolution}:${index}`;
-    const cached = this.tiles.get(key);
-    if (cached !== undefined) return cached;
-    const side = Math.ceil(scene.cell * resolution) + 2 * TILE_PAD;
-    const canvas = this.createCanvas(side, side);
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D | null;
-    if (context === null) return null;
-    const left = (index % scene.columns) * scene.cell - TILE_PAD / resolution;
-    const top = Math.floor(index / scene.columns) * scene.cell - TILE_PAD / resolution;
-    context.fillStyle = TREE_COLORS.background;
-    context.fillRect(0, 0, side, side);
-    context.setTransform(resolution, 0, 0, resolution, -left * resolution, -top * resolution);
-    paintContent(context, scene, { left, top, width: side / resolution, height: side / resolution }, scene.fit * resolution);
-    // The oldest rasters go first; those of the frame being drawn are the newest.
-    while (this.pixels + side * side > MAX_CACHED_PIXELS && this.tiles.size > 0) {
-      const [oldest, raster] = this.tiles.entries().next().value!;
-      this.pixels -= raster.width * raster.height;
-      this.release(raster);
-      this.tiles.delete(oldest);
+  /**
+   * Paints a frame during a gesture from the kept rasters, without making any. False
+   * when there is no frame at rest to start from: the caller then paints one.
+   */
+  paintMoving(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
+    const still = this.still;
+    if (still === null) return false;
+    const { camera, pixelRatio } = state;
+    const { width, height } = context.canvas;
+    const devicePerUnit = camera.scale * pixelRatio;
+    // Device pixels of canvas point (x, y).
+    const deviceX = (x: number) => pixelRatio * camera.x + devicePerUnit * x;
+    const deviceY = (y: number) => pixelRatio * camera.y + devicePerUnit * y;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    // Nearest-pixel scaling: a fraction of the cost of filtering, and the picture is moving.
+    context.imageSmoothingEnabled = false;
+
+    const stretch = devicePerUnit / still.resolution;
+    let left = deviceX(still.left);
+    let top = deviceY(still.top);
+    let right = left + still.width * stretch;
+    let bottom = top + still.height * stretch;
+    if (Math.abs(stretch - 1) < 1e-6) {
+      // A pan: whole device pixels keep the blit a plain copy.
+      left = Math.round(left);
+      top = Math.round(top);
+      right = left + still.width;
+      bottom = top + still.height;
     }
-    this.pixels += side * side;
-    // A bitmap is drawn without the snapshot a canvas source costs on every draw.
-    const raster = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
-    this.tiles.set(key, raster);
-    return raster;
+
+    // Around the still frame, what the view uncovers comes from the overview; the
+    // background shows only where neither reaches.
+    const overview = this.overview;
+    const covers = (x0: number, y0: number, x1: number, y1: number) => x0 <= 0 && y0 <= 0 && x1 >= width && y1 >= height;
+    const overviewCovers =
+      overview !== null &&
+      covers(
+        deviceX(overview.left),
+        deviceY(overview.top),
+        deviceX(overview.left + overview.image.width / overview.resolution),
+        deviceY(overview.top + overview.image.height / overview.resolution),
+      );
+    if (!covers(left, top, right, bottom) && !overviewCovers) {
+      context.fillStyle = TREE_COLORS.background;
+      context.fillRect(0, 0, width, height);
+    }
+    if (overview !== null) {
+      const ow = overview.image.width;
+      const oh = overview.image.height;
+      const piece = (x0: number, y0: number, x1: number, y1: number) => {
+        // Device rectangle → overview pixels, kept within the overview.
+        const toX = (x: number) => ((x - pixelRatio * camera.x) / devicePerUnit) * overview.resolution;
+        const toY = (y: number) => ((y - pixelRatio * camera.y) / devicePerUnit) * overview.resolution;
+        const sx0 = Math.max(0, toX(Math.max(0, x0)));
+        const sy0 = Math.max(0, toY(Math.max(0, y0)));
+        const sx1 = Math.min(ow, toX(Math.min(width, x1)));
+        const sy1 = Math.min(oh, toY(Math.min(height, y1)));
+        if (sx1 - sx0 <= 0 || sy1 - sy0 <= 0) return;
+        const scale = devicePerUnit / overview.resolution;
+        context.drawImage(
+          overview.image,
+          sx0,
+          sy0,
+          sx1 - sx0,
+          sy1 - sy0,
+          deviceX(sx0 / overview.resolution),
+          deviceY(sy0 / overview.resolution),
+          (sx1 - sx0) * scale,
+          (sy1 - sy0) * scale,
+        );
+      };
+      const middleTop = Math.max(0, top);
+      const middleBottom = Math.min(height, bottom);
+      piece(0, 0, width, middleTop);
+      piece(0, middleBottom, width, height);
+      if (middleBottom > middleTop) {
+        piece(0, middleTop, left, middleBottom);
+        piece(right, middleTop, width, middleBottom);
+      }
+    }
+    context.drawImage(still.image, left, top, right - left, bottom - top);
+    ringOf(context, scene, state);
+    return true;
   }
 
   /** Releases every raster; the cache stays usable. */
   clear(): void {
-    for (const raster of this.tiles.values()) this.release(raster);
-    this.tiles.clear();
-    this.pixels = 0;
+    this.pending = null;
+    this.pendingOverview = null;
+    this.release(this.still);
+    this.release(this.overview);
+    this.still = null;
+    this.overview = null;
   }
 
-  private release(raster: ImageBitmap | HTMLCanvasElement | undefined): void {
-    if (raster !== undefined && 'close' in raster) raster.close();
+  /** A raster to be painted in bands, its background filled; null when the canvas gives no context. */
+  private start(camera: TreeCamera, width: number, height: number): PendingStill | null {
+    const canvas = this.createCanvas(Math.max(1, width), Math.max(1, height));
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    if (context === null) return null;
+    context.fillStyle = TREE_COLORS.background;
+    context.fillRect(0, 0, width, height);
+    return { camera, width, height, canvas, context, band: 0 };
+  }
+
+  private release(raster: Raster | null): void {
+    if (raster !== null && 'close' in raster.image) raster.image.close();
   }
 }
 
-/**
- * Paints one frame of the scene over the whole context; with a tile cache, from
- * raster copies of the scene wherever they stay small enough. False when some
- * rasters are still to be made: another frame then finishes the picture.
- */
-export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, cache: TreeTileCache | null = null): boolean {
-  let complete = true;
+/** Paints one frame of the scene over the whole context, at the camera's exact zoom. */
+export function paintTree(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
   const { camera, view, pixelRatio } = state;
-  const { fit } = scene;
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.fillStyle = TREE_COLORS.background;
   context.fillRect(0, 0, context.canvas.width, context.canvas.height);
   context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
-
   const topLeft = viewToCanvas(camera, { x: 0, y: 0 });
   const area: TreeRect = { left: topLeft.x, top: topLeft.y, width: view.width / camera.scale, height: view.height / camera.scale };
-  const resolution = 2 ** Math.max(0, Math.ceil(Math.log2(camera.scale))) * pixelRatio;
-  // While every node is a square the shapes are cheap enough to draw directly.
-  const allSquares = CLASS_RADII[2] * fit * camera.scale * pixelRatio < COARSE_RADIUS;
-  if (cache === null || allSquares || scene.cell * resolution > MAX_TILE_SIDE) {
-    paintContent(context, scene, area, fit * camera.scale * pixelRatio);
-  } else {
-    // Bilinear: a cell is never shrunk by more than half, and mipmaps of fresh rasters cost more than they give.
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'low';
-    const first = Math.max(0, Math.floor(area.left / scene.cell));
-    const last = Math.min(scene.columns - 1, Math.floor((area.left + area.width) / scene.cell));
-    const top = Math.max(0, Math.floor(area.top / scene.cell));
-    const bottom = Math.min(scene.rows - 1, Math.floor((area.top + area.height) / scene.cell));
-    let made = 0;
-    for (let row = top; row <= bottom; row++) {
-      for (let column = first; column <= last; column++) {
-        const index = row * scene.columns + column;
-        let tile: ImageBitmap | HTMLCanvasElement | null | undefined = cache.cached(index, resolution);
-        let shownAt = resolution;
-        if (tile === undefined && made < NEW_TILES_PER_FRAME) {
-          tile = cache.tile(scene, index, resolution);
-          made++;
-        }
-        if (tile === undefined) {
-          // Until its raster is made, a cell shows the one of the next zoom step, or is drawn directly.
-          complete = false;
-          for (const other of [resolution / 2, resolution * 2]) {
-            tile = cache.cached(index, other);
-            shownAt = other;
-            if (tile !== undefined) break;
-          }
-        }
-        if (tile === undefined || tile === null) {
-          const cell = { left: column * scene.cell, top: row * scene.cell, width: scene.cell, height: scene.cell };
-          context.save();
-          context.beginPath();
-          context.rect(cell.left, cell.top, cell.width, cell.height);
-          context.clip();
-          paintContent(context, scene, cell, fit * camera.scale * pixelRatio);
-          context.restore();
-          continue;
-        }
-        const pad = TILE_PAD / shownAt;
-        context.drawImage(tile, column * scene.cell - pad, row * scene.cell - pad, tile.width / shownAt, tile.height / shownAt);
-      }
-    }
-  }
-
-  const inspected = state.inspected === null ? undefined : scene.nodes.get(state.inspected);
-  if (inspected !== undefined) {
-    context.strokeStyle = TREE_COLORS.activeNode;
-    context.lineWidth = RING_WIDTH * fit;
-    context.beginPath();
-    context.arc(inspected.x, inspected.y, RING_RADIUS * inspected.radius, 0, 2 * Math.PI);
-    context.stroke();
-  }
-  return complete;
+  paintContent(context, scene, area, scene.fit * camera.scale * pixelRatio);
+  ringOf(context, scene, state);
 }

@@ -28,9 +28,11 @@ import {
   type TreeSize,
 } from './passive_tree_geometry';
 import { nodeDescriptionLines, type TreeLayout, type TreePoint } from './passive_tree_layout';
-import { buildTreeScene, paintTree, TreeTileCache, type TreeScene } from './passive_tree_painter';
+import { buildTreeScene, TreeFrameCache, type TreeScene } from './passive_tree_painter';
 
 const PANEL_HEIGHT = 112;
+/** How long the camera stays still before the frame is drawn again at its exact zoom, in ms. */
+const REST_DELAY = 100;
 /** How strongly a wheel step zooms: the factor is e^(−delta × this). */
 const WHEEL_ZOOM = 0.002;
 
@@ -124,7 +126,7 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   const tiles = useMemo(() => {
     void scene;
     void pixelRatio;
-    return new TreeTileCache((width, height) => {
+    return new TreeFrameCache((width, height) => {
       if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
       const canvas = document.createElement('canvas');
       canvas.width = width;
@@ -140,18 +142,20 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     drawn.current = { scene, size, pixelRatio, inspected, tiles };
   });
 
+  // While the camera moves, frames come from the cached rasters; once it has rested
+  // for a moment, the frame is drawn again at the exact zoom.
+  const resting = useRef(0);
   const again = useRef<() => void>(() => undefined);
   const draw = useCallback(() => {
     frame.current = 0;
     const { scene: current, size: view, pixelRatio: ratio, inspected: shown, tiles: cache } = drawn.current;
     const context = canvasRef.current?.getContext('2d');
     if (current === null || view === null || context === null || context === undefined) return;
-    if (!paintTree(context, current, { camera: camera.current, view, pixelRatio: ratio, inspected: shown }, cache)) {
-      // Rasters still to be made: the next frame carries on.
-      frame.current = requestAnimationFrame(() => again.current());
-    }
+    const state = { camera: camera.current, view, pixelRatio: ratio, inspected: shown };
+    if (resting.current !== 0 && cache.paintMoving(context, current, state)) return;
+    // The exact frame is still being made: the next frame carries on.
+    if (!cache.paintAtRest(context, current, state)) frame.current = requestAnimationFrame(() => again.current());
   }, []);
-
   useLayoutEffect(() => {
     again.current = draw;
   }, [draw]);
@@ -160,13 +164,24 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     if (frame.current === 0) frame.current = requestAnimationFrame(draw);
   }, [draw]);
 
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      window.clearTimeout(resting.current);
+    },
+    [],
+  );
 
   const moveCamera = useCallback(
     (next: TreeCamera) => {
       camera.current = next;
       const limits = { canIn: canZoomIn(next), canOut: canZoomOut(next) };
       setZoomLimits((shown) => (shown.canIn === limits.canIn && shown.canOut === limits.canOut ? shown : limits));
+      window.clearTimeout(resting.current);
+      resting.current = window.setTimeout(() => {
+        resting.current = 0;
+        scheduleDraw();
+      }, REST_DELAY);
       scheduleDraw();
     },
     [scheduleDraw],
