@@ -66,7 +66,8 @@ describe('re-picking the sort that the menu shows', () => {
         await expect.poll(() => visibleArea(page).locator('h3').count()).toBeGreaterThan(0);
         // The sort in effect ("views") is hidden, so the menu shows its first entry.
         await expect.poll(async () => (await queries(control, apiPath)).at(-1)?.sort).toBe('views');
-        expect(await combobox(page, 'Sıralama').textContent()).toBe('Yeni');
+        // Until the options arrive the menu shows the fallback sort's own entry.
+        await expect.poll(() => combobox(page, 'Sıralama').textContent()).toBe('Yeni');
         const before = (await queries(control, apiPath)).length;
 
         await pick(page, 'Sıralama', 'Yeni');
