@@ -152,7 +152,7 @@ function PobShareComposerForm() {
         variant="contained"
         disabled={submitting || waiting > 0}
         onClick={() => void submit()}
-        startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : undefined}
+        startIcon={submitting ? <CircularProgress size={18} color="inherit" aria-label="PoB kodu paylaşılıyor" /> : undefined}
         sx={{ textTransform: 'none', alignSelf: 'stretch' }}
       >
         {buttonText}
