@@ -36,7 +36,7 @@ try {
     await page.waitForFunction(() => 'benchRun' in window);
     const result = await page.evaluate(({ text, allocated }) => window.benchRun(text, allocated), { text, allocated });
     await context.close();
-    for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]], ['at rest', result.rest]]) {
+    for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]], ['at rest', result.rest], ['opening', result.first]]) {
       rows.push({
         ratio: deviceScaleFactor,
         canvas: result.pixels,
@@ -53,7 +53,9 @@ try {
   const worst = Math.max(...rows.filter((row) => row.gesture === 'all').map((row) => row.p95Ms));
   console.log(`95th percentile over all gesture frames: ${worst} ms (${worst <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal)`);
   const still = Math.max(...rows.filter((row) => row.gesture === 'at rest').map((row) => row.maxMs));
-  console.log(`Slowest frame at rest (once per pause of a gesture): ${still} ms`);
+  console.log(`Slowest frame at rest (the frames after each pause of a gesture): ${still} ms`);
+  const opening = Math.max(...rows.filter((row) => row.gesture === 'opening').map((row) => row.maxMs));
+  console.log(`Opening frame (nothing to show yet, made at once): ${opening} ms`);
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));

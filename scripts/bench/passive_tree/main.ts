@@ -15,6 +15,8 @@ interface BenchResult {
   readonly pan: number[];
   readonly pinch: number[];
   readonly rest: number[];
+  /** The frames of the opening, which has nothing to show until its frame is made. */
+  readonly first: number[];
 }
 
 async function atlasOf(frames: number): Promise<ImageBitmap> {
@@ -46,7 +48,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   const start = focusCamera(view, fitting, focus);
   const cache = new TreeFrameCache((width, height) => new OffscreenCanvas(width, height));
 
-  const rest: number[] = [];
+  let rest: number[] = [];
   let done = true;
   const frame = (camera: TreeCamera, moving = true) =>
     new Promise<number>((resolve) =>
@@ -66,6 +68,8 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
 
   // Warm-up, then a pan across the tree at the whole-tree scale and at the opening scale.
   await pause(start);
+  const first = rest;
+  rest = [];
   for (let i = 0; i < 20; i++) await frame(start);
   const pan: number[] = [];
   for (const scale of [1, start.scale]) {
@@ -91,7 +95,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     await pause(camera);
   }
   layout.atlas?.close();
-  return { nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest };
+  return { nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest, first };
 }
 
 (window as unknown as { benchRun: typeof run }).benchRun = run;
