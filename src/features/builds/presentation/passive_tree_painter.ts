@@ -565,6 +565,11 @@ export class TreeFrameCache {
     return true;
   }
 
+  /** Tells the cache that the screen lost its picture (its size was set): the next frame paints it. */
+  screenCleared(): void {
+    this.shown = null;
+  }
+
   /** Releases every raster; the cache stays usable. */
   clear(): void {
     this.shown = null;
