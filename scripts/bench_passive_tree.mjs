@@ -1,6 +1,7 @@
 // Prints the frame times of the passive-tree painter over a generated full-size tree
 // (about 3,000 nodes and edges, 100 sprites) in a phone-sized Chromium at normal CPU
-// speed, during a scripted pan and pinch, and the frames drawn when the gesture pauses.
+// speed, as main-thread time: during a scripted pan and pinch (a CSS transform of the
+// painted canvas), the frames drawn when the gesture pauses, and the opening frame.
 // Goal: at most 4 ms a frame. Figures only.
 import path from 'node:path';
 import { chromium } from 'playwright-core';

@@ -1,8 +1,9 @@
 // Paints a generated full-size tree through a scripted pan and pinch with the viewer's own
-// geometry and painter, timing each frame up to the finished raster (a one-pixel read-back
-// waits for the canvas to be drawn). As in the viewer, gesture frames come from the frame
-// cache and each pause of the gesture paints one frame at rest, timed on its own.
-import { boundsOf, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
+// geometry and painter, timing the main thread's part of each frame up to the finished
+// raster (a one-pixel read-back waits for the canvas to be drawn). As in the viewer, a
+// gesture frame moves the painted canvas with a CSS transform, and each pause of the
+// gesture paints the frames at rest, timed on their own.
+import { boundsOf, cameraShift, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
 import { parseOrderedJson } from '../../../src/features/builds/presentation/passive_tree_json';
 import { layoutObjectOf, readTreeEdges, readTreeFrames, readTreeNodes, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
 import { buildTreeScene, TreeFrameCache } from '../../../src/features/builds/presentation/passive_tree_painter';
@@ -50,12 +51,24 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
 
   let rest: number[] = [];
   let done = true;
+  let painted: TreeCamera | null = null;
   const frame = (camera: TreeCamera, moving = true) =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
         const began = performance.now();
+        if (moving && painted !== null) {
+          // As in the viewer: the compositor moves the painted picture; the main thread
+          // only sets the transform (its style is resolved here to count that too).
+          const shift = cameraShift(painted, camera);
+          canvas.style.transform = `matrix(${shift.scale}, 0, 0, ${shift.scale}, ${shift.x}, ${shift.y})`;
+          void getComputedStyle(canvas).transform;
+          resolve(performance.now() - began);
+          return;
+        }
+        canvas.style.transform = '';
+        painted = camera;
         const state = { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null };
-        done = (moving && cache.paintMoving(context, scene, state)) || cache.paintAtRest(context, scene, state);
+        done = cache.paintAtRest(context, scene, state);
         context.getImageData(0, 0, 1, 1);
         resolve(performance.now() - began);
       }),
