@@ -382,9 +382,8 @@ export class TreeFrameCache {
     private readonly now: FrameClock = () => performance.now(),
   ) {}
 
-  /** Paints bands of the pending raster while the budget allows, at least one. */
-  private paintBands(pending: PendingStill, scene: TreeScene, state: TreeFrameState): void {
-    const began = this.now();
+  /** Paints bands of the pending raster while the frame's budget, counted from `began`, allows; at least one. */
+  private paintBands(pending: PendingStill, scene: TreeScene, state: TreeFrameState, began: number): void {
     let last = began;
     do {
       paintBand(pending, scene, state);
@@ -420,6 +419,8 @@ export class TreeFrameCache {
    * calls again in the next frame. Without an earlier frame the exact one is made at once.
    */
   paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
+    // A new raster's making counts against the frame's budget too.
+    const began = this.now();
     const { width, height } = context.canvas;
     const { camera, pixelRatio } = state;
     const still = this.still;
@@ -437,7 +438,7 @@ export class TreeFrameCache {
       if (still === null) {
         while (pending.band < REST_BANDS) paintBand(pending, scene, state);
       } else {
-        this.paintBands(pending, scene, state);
+        this.paintBands(pending, scene, state, began);
       }
       if (pending.band < REST_BANDS) {
         // The last gesture frame at this camera is what the screen shows meanwhile.
@@ -456,7 +457,7 @@ export class TreeFrameCache {
       this.pendingOverview ??= this.start(whole.camera, Math.ceil(state.view.width * pixelRatio), Math.ceil(state.view.height * pixelRatio));
       const pending = this.pendingOverview;
       if (pending !== null) {
-        this.paintBands(pending, scene, whole);
+        this.paintBands(pending, scene, whole, began);
         if (pending.band >= REST_BANDS) {
           this.pendingOverview = null;
           const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
