@@ -1,6 +1,7 @@
 // Prints the frame times of the passive-tree painter over a generated full-size tree
 // (about 3,000 nodes and edges, 100 sprites) in a phone-sized Chromium at normal CPU
-// speed, during a scripted pan and pinch, and the frames drawn when the gesture pauses.
+// speed, as main-thread time: during a scripted pan and pinch (a CSS transform of the
+// painted canvas), the frames drawn when the gesture pauses, and the opening frame.
 // Goal: at most 4 ms a frame. Figures only.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -36,7 +37,7 @@ try {
     await page.waitForFunction(() => 'benchRun' in window);
     const result = await page.evaluate(({ text, allocated }) => window.benchRun(text, allocated), { text, allocated });
     await context.close();
-    for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]], ['at rest', result.rest]]) {
+    for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]], ['at rest', result.rest], ['opening', result.first]]) {
       rows.push({
         ratio: deviceScaleFactor,
         canvas: result.pixels,
@@ -53,7 +54,9 @@ try {
   const worst = Math.max(...rows.filter((row) => row.gesture === 'all').map((row) => row.p95Ms));
   console.log(`95th percentile over all gesture frames: ${worst} ms (${worst <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal)`);
   const still = Math.max(...rows.filter((row) => row.gesture === 'at rest').map((row) => row.maxMs));
-  console.log(`Slowest frame at rest (once per pause of a gesture): ${still} ms`);
+  console.log(`Slowest frame at rest (the frames after each pause of a gesture): ${still} ms`);
+  const opening = Math.max(...rows.filter((row) => row.gesture === 'opening').map((row) => row.maxMs));
+  console.log(`Opening frame (nothing to show yet, made at once): ${opening} ms`);
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));

@@ -1,8 +1,9 @@
 // Paints a generated full-size tree through a scripted pan and pinch with the viewer's own
-// geometry and painter, timing each frame up to the finished raster (a one-pixel read-back
-// waits for the canvas to be drawn). As in the viewer, gesture frames come from the frame
-// cache and each pause of the gesture paints one frame at rest, timed on its own.
-import { boundsOf, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
+// geometry and painter, timing the main thread's part of each frame up to the finished
+// raster (a one-pixel read-back waits for the canvas to be drawn). As in the viewer, a
+// gesture frame moves the painted canvas with a CSS transform, and each pause of the
+// gesture paints the frames at rest, timed on their own.
+import { boundsOf, cameraShift, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
 import { parseOrderedJson } from '../../../src/features/builds/presentation/passive_tree_json';
 import { layoutObjectOf, readTreeEdges, readTreeFrames, readTreeNodes, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
 import { buildTreeScene, TreeFrameCache } from '../../../src/features/builds/presentation/passive_tree_painter';
@@ -15,6 +16,8 @@ interface BenchResult {
   readonly pan: number[];
   readonly pinch: number[];
   readonly rest: number[];
+  /** The frames of the opening, which has nothing to show until its frame is made. */
+  readonly first: number[];
 }
 
 async function atlasOf(frames: number): Promise<ImageBitmap> {
@@ -46,14 +49,26 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   const start = focusCamera(view, fitting, focus);
   const cache = new TreeFrameCache((width, height) => new OffscreenCanvas(width, height));
 
-  const rest: number[] = [];
+  let rest: number[] = [];
   let done = true;
+  let painted: TreeCamera | null = null;
   const frame = (camera: TreeCamera, moving = true) =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
         const began = performance.now();
+        if (moving && painted !== null) {
+          // As in the viewer: the compositor moves the painted picture; the main thread
+          // only sets the transform (its style is resolved here to count that too).
+          const shift = cameraShift(painted, camera);
+          canvas.style.transform = `matrix(${shift.scale}, 0, 0, ${shift.scale}, ${shift.x}, ${shift.y})`;
+          void getComputedStyle(canvas).transform;
+          resolve(performance.now() - began);
+          return;
+        }
+        canvas.style.transform = '';
+        painted = camera;
         const state = { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null };
-        done = (moving && cache.paintMoving(context, scene, state)) || cache.paintAtRest(context, scene, state);
+        done = cache.paintAtRest(context, scene, state);
         context.getImageData(0, 0, 1, 1);
         resolve(performance.now() - began);
       }),
@@ -66,6 +81,8 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
 
   // Warm-up, then a pan across the tree at the whole-tree scale and at the opening scale.
   await pause(start);
+  const first = rest;
+  rest = [];
   for (let i = 0; i < 20; i++) await frame(start);
   const pan: number[] = [];
   for (const scale of [1, start.scale]) {
@@ -91,7 +108,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     await pause(camera);
   }
   layout.atlas?.close();
-  return { nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest };
+  return { nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest, first };
 }
 
 (window as unknown as { benchRun: typeof run }).benchRun = run;

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   arcSweep,
   boundsOf,
+  cameraShift,
   canZoomIn,
   canZoomOut,
   clampCamera,
@@ -135,6 +136,22 @@ describe('camera', () => {
     expect(clamped.scale).toBe(expected.scale);
     expect(clamped.x).toBeCloseTo(expected.x, 9);
     expect(clamped.y).toBeCloseTo(expected.y, 9);
+  });
+});
+
+describe('moving a drawn picture', () => {
+  test.each<[string, TreeCamera, TreeCamera]>([
+    ['no move', { scale: 2, x: -30, y: 10 }, { scale: 2, x: -30, y: 10 }],
+    ['a pan', { scale: 2, x: -30, y: 10 }, { scale: 2, x: 15, y: -40 }],
+    ['a zoom about a point', { scale: 1.5, x: -20, y: -10 }, { scale: 4, x: -300, y: -140 }],
+    ['a zoom out', { scale: 6, x: -900, y: -700 }, { scale: 0.8, x: 40, y: 12 }],
+  ])('%s: every canvas point lands where the new camera puts it', (_, from, to) => {
+    const shift = cameraShift(from, to);
+    for (const point of [{ x: 0, y: 0 }, { x: 120, y: -35 }, { x: -400, y: 900 }]) {
+      const drawn = { x: from.scale * point.x + from.x, y: from.scale * point.y + from.y };
+      expect(shift.scale * drawn.x + shift.x).toBeCloseTo(to.scale * point.x + to.x, 9);
+      expect(shift.scale * drawn.y + shift.y).toBeCloseTo(to.scale * point.y + to.y, 9);
+    }
   });
 });
 

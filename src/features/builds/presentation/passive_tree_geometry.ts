@@ -198,3 +198,12 @@ export function nodeRadius(kind: string): number {
   if (kind === 'n') return 103;
   return 65;
 }
+
+/**
+ * The move, in view pixels, that takes a picture drawn at camera `from` to where camera
+ * `to` puts it: scale about the view's top-left corner, then translate.
+ */
+export function cameraShift(from: TreeCamera, to: TreeCamera): TreeCamera {
+  const scale = to.scale / from.scale;
+  return { scale, x: to.x - scale * from.x, y: to.y - scale * from.y };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { TreeAtlas, TreeEdge, TreeLayout, TreeNode } from './passive_tree_layout';
-import { buildTreeScene, paintTree, TreeFrameCache, type TreeFrameState } from './passive_tree_painter';
+import { BAND_BUDGET_MS, buildTreeScene, paintTree, REST_BANDS, TreeFrameCache, type TreeFrameState } from './passive_tree_painter';
 
 type Command = readonly [string, ...number[]];
 
@@ -248,14 +248,20 @@ describe('painting a frame', () => {
   });
 
   describe('the frame cache', () => {
-    function cacheOf() {
+    // By default each band spends the whole budget: one band a frame.
+    function cacheOf(bandMs = BAND_BUDGET_MS) {
       const made: { width: number; height: number; calls: Call[]; raster: HTMLCanvasElement }[] = [];
-      const cache = new TreeFrameCache((width, height) => {
-        const { calls, context } = recordingContext(width, height);
-        const raster = { width, height, getContext: () => context } as unknown as HTMLCanvasElement;
-        made.push({ width, height, calls, raster });
-        return raster;
-      });
+      let time = 0;
+      const cache = new TreeFrameCache(
+        (width, height) => {
+          const { calls, context } = recordingContext(width, height);
+          const raster = { width, height, getContext: () => context } as unknown as HTMLCanvasElement;
+          made.push({ width, height, calls, raster });
+          return raster;
+        },
+        // The clock is read once before the bands and once after each.
+        () => (time += bandMs),
+      );
       return { cache, made };
     }
     const scene = buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D);
@@ -274,7 +280,7 @@ describe('painting a frame', () => {
       return screens;
     };
     const key = (call: Call) => JSON.stringify(call);
-    const BANDS = 12;
+    const BANDS = REST_BANDS;
     // Sprites clip to discs; bands to rectangles.
     const bandClips = (calls: Call[]) => calls.filter((call) => call.op === 'clip' && call.path?.[0]?.[0] === 'rect');
 
@@ -328,6 +334,51 @@ describe('painting a frame', () => {
       expect(screens).toHaveLength(BANDS);
       expect(bandClips(made[3]!.calls)).toHaveLength(BANDS);
       expect(screens.at(-1)![0]!.args).toEqual([made[3]!.raster, 0, 0]);
+    });
+
+    test.each([
+      // Milliseconds a band costs → bands a frame: as many as fit the budget, at least one.
+      [BAND_BUDGET_MS / 2, 2],
+      [BAND_BUDGET_MS / 4, 4],
+      [BAND_BUDGET_MS * 4, 1],
+    ])('a band costing %s ms: %s bands a frame at rest, the frame made all the same', (bandMs, perFrame) => {
+      const { cache, made } = cacheOf(bandMs);
+      restUntilDone(cache, rested);
+      const screens = restUntilDone(cache, at({ scale: 2, x: -60, y: -30 }));
+      expect(screens).toHaveLength(Math.ceil(BANDS / perFrame));
+      const tops = bandClips(made[2]!.calls).map((call) => call.path![0]![2]);
+      expect(tops).toEqual(Array.from({ length: BANDS }, (_, band) => Math.floor((band * 800) / BANDS)));
+      expect(screens.at(-1)![0]!.args).toEqual([made[2]!.raster, 0, 0]);
+    });
+
+    test('frames at rest leave the screen alone while it already shows that camera, and paint any other screen', () => {
+      const { cache } = cacheOf();
+      const screen = recordingContext();
+      const rest = (context: CanvasRenderingContext2D, state: TreeFrameState) => {
+        const before = screen.calls.length;
+        cache.paintAtRest(context, scene, state);
+        return screen.calls.slice(before).filter((call) => call.op === 'drawImage' || call.op === 'stroke').length;
+      };
+      // The first exact frame and the overview's first band: shown once, then left.
+      expect(rest(screen.context, rested)).toBe(2);
+      expect(rest(screen.context, rested)).toBe(0);
+      // A new camera: the gesture frame is drawn once while its bands are made.
+      const moved = at({ scale: 2, x: -60, y: -30 });
+      expect(rest(screen.context, moved)).toBeGreaterThan(0);
+      expect(rest(screen.context, moved)).toBe(0);
+      // Another ring, or another screen, is painted.
+      expect(rest(screen.context, { ...moved, inspected: 1 })).toBeGreaterThan(0);
+      const other = recordingContext();
+      cache.paintAtRest(other.context, scene, moved);
+      expect(other.calls.some((call) => call.op === 'drawImage')).toBe(true);
+      // Once made, the exact frame replaces the gesture frame.
+      let last: Call[] = [];
+      for (let i = 0; i < BANDS; i++) {
+        const before = screen.calls.length;
+        cache.paintAtRest(screen.context, scene, moved);
+        if (screen.calls.length > before) last = screen.calls.slice(before);
+      }
+      expect(last.find((call) => call.op === 'drawImage')!.args!.slice(1)).toEqual([0, 0]);
     });
 
     test('a gesture frame blits the kept rasters where the camera puts them and makes none', () => {

@@ -308,8 +308,17 @@ interface PendingStill {
   band: number;
 }
 
-/** Bands an exact frame is made in, one a frame, so that a pause costs no long frame. */
-const REST_BANDS = 12;
+/** Bands an exact frame is made in, a few a frame, so that a pause costs no long frame. */
+export const REST_BANDS = 48;
+
+/**
+ * Milliseconds of a frame spent on bands: a band starts only while the last one's cost
+ * still fits, so that with the frame's blit a frame at rest stays within a few ms.
+ */
+export const BAND_BUDGET_MS = 1.5;
+
+/** The current time in milliseconds, for the band budget. */
+export type FrameClock = () => number;
 
 /** Paints the pending frame's next band, clipped to whole device rows so that bands meet without a seam. */
 function paintBand(pending: PendingStill, scene: TreeScene, state: TreeFrameState): void {
@@ -366,7 +375,42 @@ export class TreeFrameCache {
   private pending: PendingStill | null = null;
   private overview: Raster | null = null;
   private pendingOverview: PendingStill | null = null;
-  constructor(private readonly createCanvas: TileCanvasFactory) {}
+  /** What the screen shows: when a frame at rest would paint it again unchanged, it is left. */
+  private shown: { context: CanvasRenderingContext2D; scene: TreeScene; image: Raster['image']; camera: TreeCamera; inspected: number | null; width: number; height: number } | null = null;
+  constructor(
+    private readonly createCanvas: TileCanvasFactory,
+    private readonly now: FrameClock = () => performance.now(),
+  ) {}
+
+  /** Paints bands of the pending raster while the frame's budget, counted from `began`, allows; at least one. */
+  private paintBands(pending: PendingStill, scene: TreeScene, state: TreeFrameState, began: number): void {
+    let last = began;
+    do {
+      paintBand(pending, scene, state);
+      const time = this.now();
+      const cost = time - last;
+      last = time;
+      if (time - began + cost > BAND_BUDGET_MS) return;
+    } while (pending.band < REST_BANDS);
+  }
+
+  private isShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image']): boolean {
+    const shown = this.shown;
+    return (
+      shown !== null &&
+      shown.context === context &&
+      shown.scene === scene &&
+      shown.image === image &&
+      shown.inspected === state.inspected &&
+      shown.width === context.canvas.width &&
+      shown.height === context.canvas.height &&
+      sameCamera(shown.camera, state.camera)
+    );
+  }
+
+  private markShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image'] | null): void {
+    this.shown = image === null ? null : { context, scene, image, camera: state.camera, inspected: state.inspected, width: context.canvas.width, height: context.canvas.height };
+  }
 
   /**
    * Paints the frame at its exact zoom and keeps it for the gesture that follows. The
@@ -375,6 +419,8 @@ export class TreeFrameCache {
    * calls again in the next frame. Without an earlier frame the exact one is made at once.
    */
   paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
+    // A new raster's making counts against the frame's budget too.
+    const began = this.now();
     const { width, height } = context.canvas;
     const { camera, pixelRatio } = state;
     const still = this.still;
@@ -383,15 +429,20 @@ export class TreeFrameCache {
       if (pending === null || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
         pending = this.start(camera, width, height);
         if (pending === null) {
+          this.shown = null;
           paintTree(context, scene, state);
           return true;
         }
         this.pending = pending;
       }
-      const bands = still === null ? REST_BANDS - pending.band : 1;
-      for (let i = 0; i < bands; i++) paintBand(pending, scene, state);
+      if (still === null) {
+        while (pending.band < REST_BANDS) paintBand(pending, scene, state);
+      } else {
+        this.paintBands(pending, scene, state, began);
+      }
       if (pending.band < REST_BANDS) {
-        this.paintMoving(context, scene, state);
+        // The last gesture frame at this camera is what the screen shows meanwhile.
+        if (!this.isShown(context, scene, state, still!.image)) this.paintMoving(context, scene, state);
         return false;
       }
       this.pending = null;
@@ -406,7 +457,7 @@ export class TreeFrameCache {
       this.pendingOverview ??= this.start(whole.camera, Math.ceil(state.view.width * pixelRatio), Math.ceil(state.view.height * pixelRatio));
       const pending = this.pendingOverview;
       if (pending !== null) {
-        paintBand(pending, scene, whole);
+        this.paintBands(pending, scene, whole, began);
         if (pending.band >= REST_BANDS) {
           this.pendingOverview = null;
           const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
@@ -414,11 +465,19 @@ export class TreeFrameCache {
         }
       }
     }
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.drawImage(this.still!.image, 0, 0);
-    ringOf(context, scene, state);
+    const shownStill = this.still!;
+    // The exact frame the screen already shows (the camera at rest while the overview is made) stays.
+    if (!(this.isShown(context, scene, state, shownStill.image) && this.shownExact)) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.drawImage(shownStill.image, 0, 0);
+      ringOf(context, scene, state);
+      this.markShown(context, scene, state, shownStill.image);
+      this.shownExact = true;
+    }
     return this.overview !== null;
   }
+  /** Whether what is shown is the exact frame itself, not a gesture frame made from it. */
+  private shownExact = false;
 
   /**
    * Paints a frame during a gesture from the kept rasters, without making any. False
@@ -502,11 +561,19 @@ export class TreeFrameCache {
     }
     context.drawImage(still.image, left, top, right - left, bottom - top);
     ringOf(context, scene, state);
+    this.markShown(context, scene, state, still.image);
+    this.shownExact = false;
     return true;
+  }
+
+  /** Tells the cache that the screen lost its picture (its size was set): the next frame paints it. */
+  screenCleared(): void {
+    this.shown = null;
   }
 
   /** Releases every raster; the cache stays usable. */
   clear(): void {
+    this.shown = null;
     this.pending = null;
     this.pendingOverview = null;
     this.release(this.still);

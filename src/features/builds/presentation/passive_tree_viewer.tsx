@@ -10,6 +10,7 @@ import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import type { BuildPassives } from '../../builds/domain/build';
 import {
   boundsOf,
+  cameraShift,
   canZoomIn,
   canZoomOut,
   clampCamera,
@@ -28,6 +29,7 @@ import {
   type TreeSize,
 } from './passive_tree_geometry';
 import { nodeDescriptionLines, type TreeLayout, type TreePoint } from './passive_tree_layout';
+import { TREE_COLORS } from './passive_tree_colors';
 import { buildTreeScene, TreeFrameCache, type TreeScene } from './passive_tree_painter';
 
 const PANEL_HEIGHT = 112;
@@ -146,11 +148,23 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   // for a moment, the frame is drawn again at the exact zoom.
   const resting = useRef(0);
   const again = useRef<() => void>(() => undefined);
+  // The camera the canvas' pixels were last painted at; during a gesture the compositor
+  // moves that picture with a CSS transform, and nothing is painted until the camera rests.
+  const painted = useRef<{ camera: TreeCamera; canvas: HTMLCanvasElement; width: number; height: number } | null>(null);
   const draw = useCallback(() => {
     frame.current = 0;
     const { scene: current, size: view, pixelRatio: ratio, inspected: shown, tiles: cache } = drawn.current;
-    const context = canvasRef.current?.getContext('2d');
-    if (current === null || view === null || context === null || context === undefined) return;
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (canvas === null || current === null || view === null || context === null || context === undefined) return;
+    const last = painted.current;
+    if (resting.current !== 0 && last !== null && last.canvas === canvas && last.width === canvas.width && last.height === canvas.height) {
+      const shift = cameraShift(last.camera, camera.current);
+      canvas.style.transform = `matrix(${shift.scale}, 0, 0, ${shift.scale}, ${shift.x}, ${shift.y})`;
+      return;
+    }
+    canvas.style.transform = '';
+    painted.current = { camera: camera.current, canvas, width: canvas.width, height: canvas.height };
     const state = { camera: camera.current, view, pixelRatio: ratio, inspected: shown };
     if (resting.current !== 0 && cache.paintMoving(context, current, state)) return;
     // The exact frame is still being made: the next frame carries on.
@@ -232,8 +246,11 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     if (canvas === null || size === null) return;
     canvas.width = Math.max(1, Math.round(size.width * pixelRatio));
     canvas.height = Math.max(1, Math.round(size.height * pixelRatio));
+    // Setting the size empties the canvas: its picture is painted again, whatever it was.
+    painted.current = null;
+    tiles.screenCleared();
     scheduleDraw();
-  }, [size, pixelRatio, scene, inspected, scheduleDraw]);
+  }, [size, pixelRatio, scene, inspected, tiles, scheduleDraw]);
 
   const local = (clientX: number, clientY: number): TreePoint => {
     const box = areaRef.current?.getBoundingClientRect();
@@ -283,9 +300,9 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: (theme) => theme.palette.tones.screen }}>
-        <Box ref={areaRef} {...bind()} sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'grab' }}>
+        <Box ref={areaRef} {...bind()} sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'grab', bgcolor: TREE_COLORS.background }}>
           {scene !== null && (
-            <canvas ref={canvasRef} aria-label="Pasif ağaç" role="img" style={{ display: 'block', width: '100%', height: '100%' }} />
+            <canvas ref={canvasRef} aria-label="Pasif ağaç" role="img" style={{ display: 'block', width: '100%', height: '100%', transformOrigin: '0 0' }} />
           )}
         </Box>
         {scene !== null && (
