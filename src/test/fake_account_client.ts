@@ -49,14 +49,3 @@ export function fakeAccountClient(): FakeAccountClient {
     },
   }) as unknown as FakeAccountClient;
 }
-
-/** A promise with its resolve and reject at hand, for answers that a test releases later. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

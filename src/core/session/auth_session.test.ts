@@ -5,8 +5,8 @@ import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiError, ApiErrors, type ApiError } from '../network/api_models';
 import { sessionExpirationProvider } from '../network/backend_signals';
+import { deferred } from '../../test/deferred';
 import {
-  deferred,
   fakeAccountClient,
   testSession,
   testUser,

@@ -6,8 +6,8 @@ import { apiError, ApiErrors } from '../../../core/network/api_models';
 import { SITE_ORIGIN } from '../../../core/network/site_origin';
 import { openContentLink } from '../../../core/widgets/content_links';
 import { showContentMessage } from '../../../core/widgets/content_message';
+import { deferred } from '../../../test/deferred';
 import {
-  deferred,
   fakeAccountClient,
   testSession,
   testUser,

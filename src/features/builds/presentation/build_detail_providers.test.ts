@@ -17,6 +17,7 @@ import { User } from '../../auth/domain/user';
 import { BuildComment, BuildDetail } from '../domain/build';
 import { buildsFeedProvider } from './build_list_providers';
 import { buildCommentsProvider, buildDetailProvider, type BuildDetailController } from './build_detail_providers';
+import { deferred } from '../../../test/deferred';
 
 vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 
@@ -65,20 +66,6 @@ const detail = (fields: Record<string, unknown> = {}) => BuildDetail.fromJson(de
 const answerFor = (n: number, fields: Record<string, unknown> = {}) =>
   detail({ selected_variant: n, level: 80 + n, variant_notes_html: `<p>Varyant ${n}</p>`, ...fields });
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A watched build 7 whose requests `getBuild` answers; returns the controller and what was asked. */
 async function setUp(getBuild: (variant: number | null, call: number) => Promise<BuildDetail>, viewer: User | null = null) {

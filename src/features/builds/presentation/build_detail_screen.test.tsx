@@ -14,6 +14,7 @@ import { User } from '../../auth/domain/user';
 import { BuildComment, BuildDetail } from '../domain/build';
 import { BuildOptions } from '../domain/build_update';
 import { BuildDetailScreen } from './build_detail_screen';
+import { deferred } from '../../../test/deferred';
 
 const version = vi.hoisted((): { value: { major: number; minor: number } | null } => ({ value: { major: 1, minor: 2 } }));
 vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
@@ -46,20 +47,6 @@ configure({ asyncUtilTimeout: 5000 });
 const user = User.fromJson(userSample);
 const theme = buildAppTheme();
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A related build without class, ascendancy or tags, so that only the build's own show those. */
 const related = (id: number, title: string) => ({ ...buildSample, id, slug: `r${id}`, title, game_class: null, ascendancy: null, tags: [] });

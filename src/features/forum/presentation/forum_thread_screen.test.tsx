@@ -9,6 +9,7 @@ import { renderScreen } from '../../../test/render_screen';
 import { User } from '../../auth/domain/user';
 import { ForumPost, ForumThreadDetail } from '../domain/forum';
 import { ForumThreadScreen } from './forum_thread_screen';
+import { deferred } from '../../../test/deferred';
 
 vi.mock('../../../core/network/api_client_provider', () => import('../../../test/fake_api_client_provider'));
 vi.mock('../../../core/network/device_connectivity', () => ({ useDeviceOffline: () => null }));
@@ -65,20 +66,6 @@ function threadJson(fields: Record<string, unknown> = {}) {
   };
 }
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeThreadClient {
   readonly threadCalls: number[] = [];
