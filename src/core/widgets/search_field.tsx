@@ -18,10 +18,12 @@ interface SearchFieldProps {
   readonly maxLength?: number;
   /** When given, the clear button always shows and is enabled only while this is true. */
   readonly clearEnabled?: boolean;
+  /** The magnifier is a button ("Ara") that applies the text, for lists where typing alone does not search. */
+  readonly searchButton?: boolean;
 }
 
 /** The outlined search field of the app's lists, with its search key and clear button ("Aramayı temizle"). */
-export function SearchField({ label, value, onChange, onSearch, onClear, maxLength, clearEnabled }: SearchFieldProps) {
+export function SearchField({ label, value, onChange, onSearch, onClear, maxLength, clearEnabled, searchButton = false }: SearchFieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -43,7 +45,15 @@ export function SearchField({ label, value, onChange, onSearch, onClear, maxLeng
           sx: { bgcolor: 'tones.fieldFill', borderRadius: '12px' },
           startAdornment: (
             <InputAdornment position="start">
-              <SearchIcon />
+              {searchButton ? (
+                <AppTooltip title="Ara">
+                  <IconButton aria-label="Ara" edge="start" onClick={() => onSearch(value)}>
+                    <SearchIcon />
+                  </IconButton>
+                </AppTooltip>
+              ) : (
+                <SearchIcon />
+              )}
             </InputAdornment>
           ),
           endAdornment:

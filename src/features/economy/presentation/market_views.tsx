@@ -1,11 +1,6 @@
-import CloseIcon from '@mui/icons-material/Close';
 import DiamondOutlined from '@mui/icons-material/DiamondOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import {
@@ -15,12 +10,11 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import type { JsonObject } from '../../../core/records/json_text';
-import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { ChoiceMenu } from '../../../core/widgets/choice_menu';
+import { SearchField } from '../../../core/widgets/search_field';
 import { StatusMessage } from '../../../core/widgets/status_message';
 import { marketFooterLines, _string, type MarketOptions } from './market_readers';
 import { LINE_WIDTH, priceLineGeometry } from './price_line_geometry';
@@ -239,55 +233,13 @@ const PriceLine = memo(
  * The market's search field: a search button before the text and a clear button
  * after it, both always shown; typing alone does not search.
  */
-function MarketSearchField({
-  value,
-  onChange,
-  onSearch,
-  onClear,
-}: {
+function MarketSearchField(props: {
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly onSearch: (text: string) => void;
   readonly onClear: () => void;
 }) {
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    onSearch(event.currentTarget.value);
-    event.currentTarget.blur();
-  };
-  return (
-    <TextField
-      fullWidth
-      label="Eşya ara"
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown },
-        input: {
-          sx: { bgcolor: (theme) => theme.palette.tones.fieldFill, borderRadius: '12px' },
-          startAdornment: (
-            <InputAdornment position="start">
-              <AppTooltip title="Ara">
-                <IconButton aria-label="Ara" edge="start" onClick={() => onSearch(value)}>
-                  <SearchIcon />
-                </IconButton>
-              </AppTooltip>
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <AppTooltip title="Aramayı temizle">
-                <IconButton aria-label="Aramayı temizle" edge="end" onClick={onClear}>
-                  <CloseIcon />
-                </IconButton>
-              </AppTooltip>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
+  return <SearchField label="Eşya ara" searchButton clearEnabled {...props} />;
 }
 
 export {
