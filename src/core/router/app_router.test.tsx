@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { RouterProvider, type DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PobShareLink } from '../../features/builds/domain/build_update';
 import { stubProbe } from '../../test/screen_stub';
 import { buildAppTheme } from '../theme/app_theme';
+import { AppRouterView, type AppRouter } from './app_navigator';
 import { createAppRouter } from './app_router';
 
 type Version = { major: number; minor: number } | null;
@@ -48,17 +48,18 @@ vi.mock('../../features/community/presentation/guild_list_screen', stub('GuildLi
 vi.mock('../../features/community/presentation/guild_detail_screen', stub('GuildDetailScreen'));
 vi.mock('../../features/community/presentation/my_guilds_screen', stub('MyGuildsScreen'));
 
-let router: DataRouter | null = null;
+let router: AppRouter | null = null;
 
 function openApp(path: string) {
   window.history.replaceState(null, '', path);
-  router = createAppRouter();
+  const opened = createAppRouter();
+  router = opened;
   render(
     <ThemeProvider theme={buildAppTheme()}>
-      <RouterProvider router={router} />
+      <AppRouterView router={opened} />
     </ThemeProvider>,
   );
-  return router;
+  return opened;
 }
 
 function location() {
@@ -173,8 +174,9 @@ describe('planner-code link handed to the share page', () => {
     // A reload builds a new router on the same history entry.
     cleanup();
     router?.dispose();
-    router = createAppRouter();
-    render(<RouterProvider router={router} />);
+    const reloaded = createAppRouter();
+    router = reloaded;
+    render(<AppRouterView router={reloaded} />);
     expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 
