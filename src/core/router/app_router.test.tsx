@@ -135,12 +135,27 @@ describe('route table', () => {
     expect(within(visibleLayer()).getByRole('heading', { name: 'Rehberler' })).toBeInTheDocument();
   });
 
-  test.each(['/Builds', '/HOME', '/forum/new/extra/x', '/nowhere'])('%s matches no route and shows the error page', async (path) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  test.each(['/Builds', '/HOME', '/forum/new/extra/x', '/nowhere', '/news//a'])('%s matches no route and shows the not-found page', async (path) => {
     openApp(path);
     expect(await screen.findByText(/404/)).toBeInTheDocument();
+    expect(screen.getByText('Sayfa bulunamadı.')).toBeInTheDocument();
     expect(document.querySelector('[data-app-location]')).toBeNull();
+    expect(location()).toBe(path);
+  });
+
+  test('a location without a route opened from a page covers it; Back shows the page as it was', async () => {
+    const user = userEvent.setup();
+    openApp('/forum/new');
+    const field = await screen.findByRole('textbox', { name: 'ForumCreateScreen alanı' });
+    await user.type(field, 'taslak');
+    act(() => navigator().push('/bilinmeyen'));
+    expect(await screen.findByText('Sayfa bulunamadı.')).toBeInTheDocument();
+    expect(field.closest('[inert]')).not.toBeNull();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('Sayfa bulunamadı.')).toBeNull());
+    expect(location()).toBe('/forum/new');
+    expect(visibleLayer()).toContainElement(field);
+    expect(field).toHaveValue('taslak');
   });
 });
 
