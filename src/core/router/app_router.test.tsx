@@ -76,6 +76,14 @@ function visibleLayer(): HTMLElement {
   return top;
 }
 
+/** Navigates inside an awaited `act`, so that a screen suspending on its code settles within it. */
+async function move(step: () => void): Promise<void> {
+  await act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
 function navigator() {
   if (stubProbe.navigator === null) throw new Error('no screen rendered yet');
   return stubProbe.navigator;
@@ -148,10 +156,10 @@ describe('route table', () => {
     openApp('/forum/new');
     const field = await screen.findByRole('textbox', { name: 'ForumCreateScreen alanı' });
     await user.type(field, 'taslak');
-    act(() => navigator().push('/bilinmeyen'));
+    await move(() => navigator().push('/bilinmeyen'));
     expect(await screen.findByText('Sayfa bulunamadı.')).toBeInTheDocument();
     expect(field.closest('[inert]')).not.toBeNull();
-    act(() => window.history.back());
+    await move(() => window.history.back());
     await waitFor(() => expect(screen.queryByText('Sayfa bulunamadı.')).toBeNull());
     expect(location()).toBe('/forum/new');
     expect(visibleLayer()).toContainElement(field);
@@ -182,7 +190,7 @@ describe('planner-code link handed to the share page', () => {
   test('travels as JSON and is read back as the record, also after a reload', async () => {
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/builds/pob/Xy9', { state: link }));
+    await move(() => navigator().push('/builds/pob/Xy9', { state: link }));
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(JSON.stringify(window.history.state)).toContain('"short_id":"Xy9"');
 
@@ -198,7 +206,7 @@ describe('planner-code link handed to the share page', () => {
   test('an extra object that is no link is ignored', async () => {
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/builds/pob/Xy9', { state: { short: 'x' } }));
+    await move(() => navigator().push('/builds/pob/Xy9', { state: { short: 'x' } }));
     expect(await screen.findByText('PobShareScreen {"shortId":"Xy9","link":null}')).toBeInTheDocument();
   });
 });
@@ -228,7 +236,7 @@ describe('page stack', () => {
     openApp('/forum/new?category=genel');
     const field = await screen.findByRole('textbox', { name: 'ForumCreateScreen alanı' });
     await user.type(field, 'Başlığım');
-    act(() => navigator().push('/account?next=%2Fforum%2Fnew%3Fcategory%3Dgenel'));
+    await move(() => navigator().push('/account?next=%2Fforum%2Fnew%3Fcategory%3Dgenel'));
     await screen.findByText('AccountScreen {"nextLocation":"/forum/new?category=genel"}');
     await user.click(within(visibleLayer()).getByRole('button', { name: 'Geri' }));
     await waitFor(() => expect(location()).toBe('/forum/new?category=genel'));
@@ -240,12 +248,12 @@ describe('page stack', () => {
     const user = userEvent.setup();
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/forum/5'));
+    await move(() => navigator().push('/forum/5'));
     const field = await screen.findByRole('textbox', { name: 'ForumThreadScreen alanı' });
     await user.type(field, 'yanıt');
-    act(() => navigator().push('/account?next=%2Fforum%2F5'));
+    await move(() => navigator().push('/account?next=%2Fforum%2F5'));
     await screen.findByText('AccountScreen {"nextLocation":"/forum/5"}');
-    act(() => navigator().go('/forum/5'));
+    await move(() => navigator().go('/forum/5'));
     await waitFor(() => expect(location()).toBe('/forum/5'));
     expect(screen.getByRole('textbox', { name: 'ForumThreadScreen alanı' })).toBe(field);
     expect(field).toHaveValue('yanıt');
@@ -255,9 +263,9 @@ describe('page stack', () => {
   test('go to a location that is not open shows it on its own above the shell', async () => {
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/about'));
+    await move(() => navigator().push('/about'));
     await screen.findByText('AboutScreen {}');
-    act(() => navigator().go('/guides/ilk-adim'));
+    await move(() => navigator().go('/guides/ilk-adim'));
     await screen.findByText('GuideDetailScreen {"slug":"ilk-adim"}');
     expect(screen.queryByText('AboutScreen {}')).toBeNull();
     await userEvent.click(within(visibleLayer()).getByRole('button', { name: 'Geri' }));
@@ -276,7 +284,7 @@ describe('page stack', () => {
   test('each screen knows its own location, also below the top page', async () => {
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/forum/new?category=a%20b'));
+    await move(() => navigator().push('/forum/new?category=a%20b'));
     await screen.findByText('ForumCreateScreen {"category":"a b"}');
     expect(screen.getByText('at /home')).toBeInTheDocument();
     expect(screen.getByText('at /forum/new?category=a%20b')).toBeInTheDocument();
