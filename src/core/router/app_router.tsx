@@ -153,11 +153,7 @@ const MATCHER = new RouteMatcher(ROUTES);
 export function createAppRouter(options: { location?: string } = {}): AppRouter {
   const inBrowser = options.location === undefined;
   const history = options.location === undefined ? createBrowserHistory() : createMemoryHistory(options.location);
-  const controller = new AppStackController(
-    _sections.map((section) => section.path),
-    MATCHER,
-    history,
-  );
+  const controller = new AppStackController(_sections.map((section) => section.path), MATCHER, history);
   const openSection = (path: string) => _openHomeSection(controller, path);
   // Made once: the same elements on every render of the shell let React skip the sections.
   const sectionScreens: readonly ReactNode[] = [
