@@ -231,18 +231,10 @@ function offlineCache(): Plugin[] {
   });
 }
 
-export default defineConfig(({ command, mode, isSsrBuild }) => ({
+export default defineConfig(({ mode, isSsrBuild }) => ({
   // The build for Node that renders the first screens needs neither the pages nor the offline cache.
   plugins: isSsrBuild === true ? [react(), packagedAssets()] : [react(), packagedAssets(), firstScreenPages(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
-  resolve: {
-    // React Router's package exports name only its development build (checks and
-    // warnings included); builds take the production one it ships beside it.
-    alias:
-      command === 'build'
-        ? [{ find: /^react-router$/, replacement: path.resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs') }]
-        : [],
-  },
   build: {
     assetsDir: 'static',
     outDir: process.env.VELMORA_OUT_DIR ?? 'dist',

@@ -233,9 +233,10 @@ describe('routes', () => {
     });
   });
 
-  test('"/Builds" matches no route: the router\'s error page', async () => {
+  test('"/Builds" matches no route: the not-found page', async () => {
     await withApp('mock', '/Builds', async ({ page }) => {
-      await expect.poll(() => page.getByText('404 Not Found').count()).toBe(1);
+      await expect.poll(() => page.getByText('Sayfa bulunamadı.').count()).toBe(1);
+      expect(await page.getByRole('heading', { name: '404' }).count()).toBe(1);
       expect(await page.locator('[data-app-location]').count()).toBe(0);
     });
   });

@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { StrictMode, useState, type ReactNode } from 'react';
-import { RouterProvider, type DataRouter } from 'react-router';
+import { AppRouterView, type AppRouter } from './core/router/app_navigator';
 import { useAuthSession } from './core/session/auth_session';
 import { buildAppTheme } from './core/theme/app_theme';
 import { ContentMessageHost } from './core/widgets/content_message';
@@ -13,14 +13,14 @@ import { useBuildOptions } from './features/builds/presentation/build_providers'
  * build options at launch. The router is made once per run by the caller, outside
  * React (StrictMode runs state initialisers twice).
  */
-export function VelmoraApp({ router }: { router: DataRouter }) {
+export function VelmoraApp({ router }: { router: AppRouter }) {
   // Watched only so that the options load at launch and stay loaded; no field is read here.
   useBuildOptions();
   const [theme] = useState(buildAppTheme);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <RouterProvider router={router} />
+      <AppRouterView router={router} />
       <ContentMessageHost />
     </ThemeProvider>
   );
@@ -37,7 +37,7 @@ function SessionWatch({ children }: { children: ReactNode }) {
 }
 
 /** The whole tree of a run, the same in the browser and when its first screen is rendered at build time. */
-export function VelmoraRoot({ queryClient, router }: { queryClient: QueryClient; router: DataRouter }) {
+export function VelmoraRoot({ queryClient, router }: { queryClient: QueryClient; router: AppRouter }) {
   return (
     <StrictMode>
       <QueryClientProvider client={queryClient}>

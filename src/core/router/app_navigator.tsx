@@ -11,10 +11,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { DataRouter, RouterState } from 'react-router';
+import type { AppHistory } from './app_history';
 import { namedRoutePath } from './named_routes';
-import { entryLocation, NavigationStack, type StackEntry, type StackRoute, type StackView } from './navigation_stack';
-import { joinRoutePaths, readPathParams } from './route_params';
+import { entryLocation, NavigationStack, type HistoryAction, type StackEntry, type StackRoute, type StackView } from './navigation_stack';
+import type { RouteMatcher } from './route_matcher';
+import { RouteNotFound } from './route_not_found';
 import { ScreenLoadBoundary } from './screen_load_boundary';
 
 /** What a route's screen is built from. */
@@ -26,7 +27,7 @@ export interface RouteArgs {
   readonly extra: unknown;
 }
 
-/** The app's description of a route, kept in the router's route handle. */
+/** The app's description of a route, kept in the route table. */
 export interface AppRouteHandle extends StackRoute {
   /** Where a redirect route leads. */
   readonly redirect?: (params: Readonly<Record<string, string | undefined>>) => string;
@@ -56,6 +57,8 @@ interface EntryState {
 }
 
 const LOCATION_BASE = 'http://app.invalid';
+/** Redirects followed in a row before the location counts as unknown (a loop in the table). */
+const MAX_REDIRECTS = 5;
 
 /** Path and query of an in-app location in one spelling, whatever way it was written. */
 export function normalizeLocation(path: string): string {
@@ -74,24 +77,32 @@ function toJsonValue(value: unknown): unknown {
 }
 
 /**
- * Keeps the app's page stack in step with the router: every location the router
- * settles on is applied to the stack, redirect routes are followed by replacing
- * their entry, and locations without a route are left to the router's error page.
+ * Keeps the app's page stack in step with the history: every entry the history
+ * moves to is matched against the route table and applied to the stack, redirect
+ * routes are followed by replacing their entry, and a location without a route is
+ * shown as not found above the stack, which stays as it was.
  */
 export class AppStackController implements AppNavigator {
   private readonly stack: NavigationStack<AppRouteHandle>;
   private readonly listeners = new Set<() => void>();
-  private router: DataRouter | null = null;
-  private lastLocation: RouterState['location'] | null = null;
+  private readonly stopListening: () => void;
+  private redirects = 0;
+  private unmatched: string | null = null;
 
-  constructor(private readonly sectionPaths: readonly string[]) {
+  constructor(
+    private readonly sectionPaths: readonly string[],
+    private readonly matcher: RouteMatcher<AppRouteHandle>,
+    private readonly history: AppHistory,
+  ) {
     this.stack = new NavigationStack(sectionPaths);
+    this.stopListening = history.listen((action) => this.onLocation(action));
+    this.onLocation('POP');
   }
 
-  attach(router: DataRouter): () => void {
-    this.router = router;
-    this.onState(router.state);
-    return router.subscribe((state) => this.onState(state));
+  /** Stops following the history. */
+  dispose(): void {
+    this.stopListening();
+    this.listeners.clear();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -101,25 +112,32 @@ export class AppStackController implements AppNavigator {
 
   readonly view = (): StackView<AppRouteHandle> => this.stack.view();
 
-  private requireRouter(): DataRouter {
-    if (this.router === null) throw new Error('the navigator is not attached to a router');
-    return this.router;
+  /** The current location when no route matches it, else null. */
+  readonly unmatchedLocation = (): string | null => this.unmatched;
+
+  private notify(): void {
+    this.listeners.forEach((listener) => listener());
   }
 
-  private onState(state: RouterState): void {
-    const location = state.location;
-    if (location === this.lastLocation) return;
-    this.lastLocation = location;
-    if (state.errors !== null) return;
-    const match = state.matches.at(-1);
-    const handle = match?.route.handle as AppRouteHandle | undefined;
-    if (match === undefined || handle === undefined) return;
-    const params = readPathParams(joinRoutePaths(state.matches.map((m) => m.route.path)), location.pathname);
-    if (handle.redirect !== undefined) {
-      const target = handle.redirect(params);
-      // Replacing keeps the redirecting location out of the history; deferred so
-      // that the router finishes the navigation it is reporting first.
-      queueMicrotask(() => void this.requireRouter().navigate(target, { replace: true }));
+  private onLocation(action: HistoryAction): void {
+    const location = this.history.location;
+    const match = this.matcher.match(location.pathname);
+    const redirect = match?.handle.redirect;
+    if (match !== null && redirect !== undefined && this.redirects < MAX_REDIRECTS) {
+      // Replacing keeps the redirecting location out of the history.
+      this.redirects += 1;
+      try {
+        this.history.replace(redirect(match.params), null);
+      } finally {
+        this.redirects -= 1;
+      }
+      return;
+    }
+    if (match === null || redirect !== undefined) {
+      const unmatched = location.pathname + location.search;
+      if (this.unmatched === unmatched) return;
+      this.unmatched = unmatched;
+      this.notify();
       return;
     }
     const entry: StackEntry<AppRouteHandle> = {
@@ -127,21 +145,22 @@ export class AppStackController implements AppNavigator {
       pathname: normalizeLocation(location.pathname),
       search: location.search,
       state: location.state,
-      route: handle,
-      params,
+      route: match.handle,
+      params: match.params,
       reset: asEntryState(location.state)?.reset === true,
     };
+    const wasUnmatched = this.unmatched !== null;
+    this.unmatched = null;
     const before = this.stack.view();
-    this.stack.apply(state.historyAction, entry);
-    if (this.stack.view() !== before) this.listeners.forEach((listener) => listener());
+    this.stack.apply(action, entry);
+    if (wasUnmatched || this.stack.view() !== before) this.notify();
   }
 
   push(path: string, options?: { state?: unknown; replace?: boolean }): void {
     const extra = toJsonValue(options?.state);
-    void this.requireRouter().navigate(path, {
-      state: extra === undefined ? null : { extra },
-      ...(options?.replace === true ? { replace: true } : {}),
-    });
+    const state = extra === undefined ? null : { extra };
+    if (options?.replace === true) this.history.replace(path, state);
+    else this.history.push(path, state);
   }
 
   pushNamed(name: string, params: Record<string, string>): void {
@@ -149,7 +168,7 @@ export class AppStackController implements AppNavigator {
   }
 
   go(path: string): void {
-    const router = this.requireRouter();
+    const history = this.history;
     const target = normalizeLocation(path);
     const { pages, branch, sectionLocations } = this.stack.view();
     const top = pages.at(-1);
@@ -157,37 +176,35 @@ export class AppStackController implements AppNavigator {
       if (sectionLocations[branch] === target) return;
       const isSection = this.sectionPaths.some((sectionPath) => normalizeLocation(sectionPath) === target);
       // From the bare shell a page opens above it, so that Back returns to the section.
-      if (isSection) void router.navigate(path, { replace: true });
-      else void router.navigate(path, { state: { reset: true } });
+      if (isSection) history.replace(path, null);
+      else history.push(path, { reset: true });
       return;
     }
     if (entryLocation(top) === target) return;
     for (let i = pages.length - 2; i >= 0; i--) {
       const page = pages[i];
       if (page !== undefined && entryLocation(page) === target) {
-        void router.navigate(-(pages.length - 1 - i));
+        history.go(-(pages.length - 1 - i));
         return;
       }
     }
     const base = this.stack.baseSection();
     if (base !== null && entryLocation(base) === target) {
-      void router.navigate(-pages.length);
+      history.go(-pages.length);
       return;
     }
-    void router.navigate(path, { replace: true, state: { reset: true } });
+    history.replace(path, { reset: true });
   }
 
   pop(): void {
-    const router = this.requireRouter();
     const { pages, branch, sectionLocations } = this.stack.view();
     if (pages.length === 0) return;
-    const historyIndex = (window.history.state as { idx?: unknown } | null)?.idx;
-    if (this.stack.hasEarlierEntry() || (typeof historyIndex === 'number' && historyIndex > 0)) {
-      void router.navigate(-1);
+    if (this.stack.hasEarlierEntry() || this.history.index > 0) {
+      this.history.go(-1);
       return;
     }
     // Opened straight from outside the app: nothing to go back to but the shell.
-    void router.navigate(sectionLocations[branch] ?? this.sectionPaths[0] ?? '/', { replace: true });
+    this.history.replace(sectionLocations[branch] ?? this.sectionPaths[0] ?? '/', null);
   }
 
   canPop(): boolean {
@@ -199,8 +216,18 @@ export class AppStackController implements AppNavigator {
     const { pages, branch, sectionLocations } = this.stack.view();
     const location = sectionLocations[index];
     if (location === undefined || (pages.length === 0 && index === branch)) return;
-    void this.requireRouter().navigate(location, { replace: pages.length === 0 });
+    if (pages.length === 0) this.history.replace(location, null);
+    else this.history.push(location, null);
   }
+}
+
+/** The app's router: the page stack over the history, and the shell it shows below the pages. */
+export interface AppRouter {
+  readonly controller: AppStackController;
+  readonly shell: (active: boolean) => ReactNode;
+  /** Called after every move of the history (Back and Forward included). */
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
 }
 
 const ControllerContext = createContext<AppStackController | null>(null);
@@ -355,16 +382,19 @@ const PageLayer = memo(function PageLayer({ entry, active }: { entry: StackEntry
   );
 });
 
-/** Renders the shell and every open page of the stack, top last. */
-export function AppStackHost({
-  controller,
-  shell,
-}: {
-  controller: AppStackController;
-  shell: (active: boolean) => ReactNode;
-}) {
+/**
+ * Renders the shell and every open page of the stack, top last; a location without
+ * a route shows the not-found page above them (alone when the app was opened on it).
+ */
+export function AppRouterView({ router }: { router: AppRouter }) {
+  const { controller, shell } = router;
   const view = useSyncExternalStore(controller.subscribe, controller.view, controller.view);
-  const shellActive = view.pages.length === 0;
+  const unmatched = useSyncExternalStore(controller.subscribe, controller.unmatchedLocation, controller.unmatchedLocation);
+  // Every applied entry marks a section as shown: nothing is, before the first known location.
+  const started = view.visited.some(Boolean);
+  if (!started) return unmatched === null ? null : <RouteNotFound />;
+  const covered = unmatched !== null;
+  const shellActive = view.pages.length === 0 && !covered;
   const shellLocation = view.sectionLocations[view.branch] ?? '/';
   return (
     <ControllerContext.Provider value={controller}>
@@ -373,8 +403,9 @@ export function AppStackHost({
           {shell(shellActive)}
         </StackLayer>
         {view.pages.map((page, index) => (
-          <PageLayer key={page.key} entry={page} active={index === view.pages.length - 1} />
+          <PageLayer key={page.key} entry={page} active={!covered && index === view.pages.length - 1} />
         ))}
+        {covered ? <RouteNotFound /> : null}
       </Box>
     </ControllerContext.Provider>
   );

@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { RouterProvider, type DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PobShareLink } from '../../features/builds/domain/build_update';
 import { stubProbe } from '../../test/screen_stub';
 import { buildAppTheme } from '../theme/app_theme';
+import { AppRouterView, type AppRouter } from './app_navigator';
 import { createAppRouter } from './app_router';
 
 type Version = { major: number; minor: number } | null;
@@ -48,17 +48,18 @@ vi.mock('../../features/community/presentation/guild_list_screen', stub('GuildLi
 vi.mock('../../features/community/presentation/guild_detail_screen', stub('GuildDetailScreen'));
 vi.mock('../../features/community/presentation/my_guilds_screen', stub('MyGuildsScreen'));
 
-let router: DataRouter | null = null;
+let router: AppRouter | null = null;
 
 function openApp(path: string) {
   window.history.replaceState(null, '', path);
-  router = createAppRouter();
+  const opened = createAppRouter();
+  router = opened;
   render(
     <ThemeProvider theme={buildAppTheme()}>
-      <RouterProvider router={router} />
+      <AppRouterView router={opened} />
     </ThemeProvider>,
   );
-  return router;
+  return opened;
 }
 
 function location() {
@@ -73,6 +74,14 @@ function visibleLayer(): HTMLElement {
   const top = layers.at(-1);
   if (top === undefined) throw new Error('no layer on screen');
   return top;
+}
+
+/** Navigates inside an awaited `act`, so that a screen suspending on its code settles within it. */
+async function move(step: () => void): Promise<void> {
+  await act(async () => {
+    step();
+    await Promise.resolve();
+  });
 }
 
 function navigator() {
@@ -134,12 +143,27 @@ describe('route table', () => {
     expect(within(visibleLayer()).getByRole('heading', { name: 'Rehberler' })).toBeInTheDocument();
   });
 
-  test.each(['/Builds', '/HOME', '/forum/new/extra/x', '/nowhere'])('%s matches no route and shows the error page', async (path) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  test.each(['/Builds', '/HOME', '/forum/new/extra/x', '/nowhere', '/news//a'])('%s matches no route and shows the not-found page', async (path) => {
     openApp(path);
     expect(await screen.findByText(/404/)).toBeInTheDocument();
+    expect(screen.getByText('Sayfa bulunamadı.')).toBeInTheDocument();
     expect(document.querySelector('[data-app-location]')).toBeNull();
+    expect(location()).toBe(path);
+  });
+
+  test('a location without a route opened from a page covers it; Back shows the page as it was', async () => {
+    const user = userEvent.setup();
+    openApp('/forum/new');
+    const field = await screen.findByRole('textbox', { name: 'ForumCreateScreen alanı' });
+    await user.type(field, 'taslak');
+    await move(() => navigator().push('/bilinmeyen'));
+    expect(await screen.findByText('Sayfa bulunamadı.')).toBeInTheDocument();
+    expect(field.closest('[inert]')).not.toBeNull();
+    await move(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('Sayfa bulunamadı.')).toBeNull());
+    expect(location()).toBe('/forum/new');
+    expect(visibleLayer()).toContainElement(field);
+    expect(field).toHaveValue('taslak');
   });
 });
 
@@ -166,22 +190,23 @@ describe('planner-code link handed to the share page', () => {
   test('travels as JSON and is read back as the record, also after a reload', async () => {
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/builds/pob/Xy9', { state: link }));
+    await move(() => navigator().push('/builds/pob/Xy9', { state: link }));
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(JSON.stringify(window.history.state)).toContain('"short_id":"Xy9"');
 
     // A reload builds a new router on the same history entry.
     cleanup();
     router?.dispose();
-    router = createAppRouter();
-    render(<RouterProvider router={router} />);
+    const reloaded = createAppRouter();
+    router = reloaded;
+    render(<AppRouterView router={reloaded} />);
     expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 
   test('an extra object that is no link is ignored', async () => {
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/builds/pob/Xy9', { state: { short: 'x' } }));
+    await move(() => navigator().push('/builds/pob/Xy9', { state: { short: 'x' } }));
     expect(await screen.findByText('PobShareScreen {"shortId":"Xy9","link":null}')).toBeInTheDocument();
   });
 });
@@ -211,7 +236,7 @@ describe('page stack', () => {
     openApp('/forum/new?category=genel');
     const field = await screen.findByRole('textbox', { name: 'ForumCreateScreen alanı' });
     await user.type(field, 'Başlığım');
-    act(() => navigator().push('/account?next=%2Fforum%2Fnew%3Fcategory%3Dgenel'));
+    await move(() => navigator().push('/account?next=%2Fforum%2Fnew%3Fcategory%3Dgenel'));
     await screen.findByText('AccountScreen {"nextLocation":"/forum/new?category=genel"}');
     await user.click(within(visibleLayer()).getByRole('button', { name: 'Geri' }));
     await waitFor(() => expect(location()).toBe('/forum/new?category=genel'));
@@ -223,12 +248,12 @@ describe('page stack', () => {
     const user = userEvent.setup();
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/forum/5'));
+    await move(() => navigator().push('/forum/5'));
     const field = await screen.findByRole('textbox', { name: 'ForumThreadScreen alanı' });
     await user.type(field, 'yanıt');
-    act(() => navigator().push('/account?next=%2Fforum%2F5'));
+    await move(() => navigator().push('/account?next=%2Fforum%2F5'));
     await screen.findByText('AccountScreen {"nextLocation":"/forum/5"}');
-    act(() => navigator().go('/forum/5'));
+    await move(() => navigator().go('/forum/5'));
     await waitFor(() => expect(location()).toBe('/forum/5'));
     expect(screen.getByRole('textbox', { name: 'ForumThreadScreen alanı' })).toBe(field);
     expect(field).toHaveValue('yanıt');
@@ -238,9 +263,9 @@ describe('page stack', () => {
   test('go to a location that is not open shows it on its own above the shell', async () => {
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/about'));
+    await move(() => navigator().push('/about'));
     await screen.findByText('AboutScreen {}');
-    act(() => navigator().go('/guides/ilk-adim'));
+    await move(() => navigator().go('/guides/ilk-adim'));
     await screen.findByText('GuideDetailScreen {"slug":"ilk-adim"}');
     expect(screen.queryByText('AboutScreen {}')).toBeNull();
     await userEvent.click(within(visibleLayer()).getByRole('button', { name: 'Geri' }));
@@ -259,7 +284,7 @@ describe('page stack', () => {
   test('each screen knows its own location, also below the top page', async () => {
     openApp('/home');
     await screen.findByText('HomeScreen {}');
-    act(() => navigator().push('/forum/new?category=a%20b'));
+    await move(() => navigator().push('/forum/new?category=a%20b'));
     await screen.findByText('ForumCreateScreen {"category":"a b"}');
     expect(screen.getByText('at /home')).toBeInTheDocument();
     expect(screen.getByText('at /forum/new?category=a%20b')).toBeInTheDocument();

@@ -1,25 +1,23 @@
 import type { ReactNode } from 'react';
-import { createBrowserRouter, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
 import { listenToBackButton } from '../platform/back_button';
 import { OfflineBody } from '../widgets/offline_body';
 import { AppPage } from '../widgets/app_page';
-import { AppStackController, AppStackHost, type AppRouteHandle, type RouteArgs } from './app_navigator';
+import { createBrowserHistory, createMemoryHistory } from './app_history';
+import { AppStackController, type AppRouteHandle, type AppRouter, type RouteArgs } from './app_navigator';
 import { _AppShell, _sections } from './app_shell';
 import { _CommunityGate } from './community_gate';
 import { handleDeviceBack } from './history_overlay';
 import { encodePathSegment } from './named_routes';
 import { readIntParam } from './route_params';
+import { RouteMatcher, type RouteDefinition } from './route_matcher';
 import * as Screens from './route_screens';
 
 function page(render: (args: RouteArgs) => ReactNode, branch: number | null = null): AppRouteHandle {
   return { kind: 'page', branch, render };
 }
 
-/** A route the router only matches: the page stack renders its screen (`element: null` says so). */
-function route(path: string, handle: AppRouteHandle, children?: RouteObject[]): RouteObject {
-  return children === undefined
-    ? { path, caseSensitive: true, handle, element: null }
-    : { path, caseSensitive: true, handle, element: null, children };
+function route(path: string, handle: AppRouteHandle, children?: RouteDefinition<AppRouteHandle>[]): RouteDefinition<AppRouteHandle> {
+  return children === undefined ? { path, handle } : { path, handle, children };
 }
 
 function text(args: RouteArgs, name: string): string {
@@ -30,32 +28,28 @@ const FORUM = 1;
 const BUILDS = 3;
 
 /** The app's locations in matching order; children are joined to their parent's path. */
-const ROUTES: RouteObject[] = [
+const ROUTES: RouteDefinition<AppRouteHandle>[] = [
   route('/', { kind: 'page', branch: null, redirect: () => '/home' }),
-  {
-    id: 'shell',
-    children: [
-      route('/home', { kind: 'section', branch: 0 }),
-      route('/forum', { kind: 'section', branch: FORUM }, [
-        route('new', page((a) => <Screens.ForumCreateScreen category={a.query.get('category')} />, FORUM)),
-        route(':id/:slug', page((a) => <Screens.ForumThreadScreen id={readIntParam(a.params.id)} />, FORUM)),
-        route(':id', page((a) => <Screens.ForumThreadScreen id={readIntParam(a.params.id)} />, FORUM)),
-      ]),
-      route('/news', { kind: 'section', branch: 2 }, [
-        route(':slug', page((a) => <Screens.NewsDetailScreen slug={text(a, 'slug')} />, 2)),
-      ]),
-      route('/builds', { kind: 'section', branch: BUILDS }, [
-        route('member/:memberId', page((a) => <Screens.MemberBuildsScreen memberId={readIntParam(a.params.memberId)} />, BUILDS)),
-        route(
-          'pob/:shortId',
-          page((a) => <Screens.PobShareRoute shortId={text(a, 'shortId')} extra={a.extra} />, BUILDS),
-        ),
-        route('pob', page(() => <Screens.PobShareComposer />, BUILDS)),
-        route(':id/:slug', page((a) => <Screens.BuildDetailScreen id={readIntParam(a.params.id)} />, BUILDS)),
-        route(':id', page((a) => <Screens.BuildDetailScreen id={readIntParam(a.params.id)} />, BUILDS)),
-      ]),
-    ],
-  },
+  // The shell's sections, each with the pages opened from it.
+  route('/home', { kind: 'section', branch: 0 }),
+  route('/forum', { kind: 'section', branch: FORUM }, [
+    route('new', page((a) => <Screens.ForumCreateScreen category={a.query.get('category')} />, FORUM)),
+    route(':id/:slug', page((a) => <Screens.ForumThreadScreen id={readIntParam(a.params.id)} />, FORUM)),
+    route(':id', page((a) => <Screens.ForumThreadScreen id={readIntParam(a.params.id)} />, FORUM)),
+  ]),
+  route('/news', { kind: 'section', branch: 2 }, [
+    route(':slug', page((a) => <Screens.NewsDetailScreen slug={text(a, 'slug')} />, 2)),
+  ]),
+  route('/builds', { kind: 'section', branch: BUILDS }, [
+    route('member/:memberId', page((a) => <Screens.MemberBuildsScreen memberId={readIntParam(a.params.memberId)} />, BUILDS)),
+    route(
+      'pob/:shortId',
+      page((a) => <Screens.PobShareRoute shortId={text(a, 'shortId')} extra={a.extra} />, BUILDS),
+    ),
+    route('pob', page(() => <Screens.PobShareComposer />, BUILDS)),
+    route(':id/:slug', page((a) => <Screens.BuildDetailScreen id={readIntParam(a.params.id)} />, BUILDS)),
+    route(':id', page((a) => <Screens.BuildDetailScreen id={readIntParam(a.params.id)} />, BUILDS)),
+  ]),
   route(
     '/guides',
     page(() => (
@@ -148,13 +142,18 @@ export function _openHomeSection(controller: AppStackController, path: string): 
   else controller.push(path);
 }
 
+const MATCHER = new RouteMatcher(ROUTES);
+
 /**
- * The app's router, made once per run: the route table above, rendered through
- * the app's page stack so that pages below the top one stay alive. With
- * `location`, it stands at that location without a browser (rendering pages at build time).
+ * The app's router, made once per run: the route table above over the browser's
+ * history, rendered through the app's page stack so that pages below the top one
+ * stay alive. With `location`, it stands at that location without a browser
+ * (rendering pages at build time).
  */
-export function createAppRouter(options: { location?: string } = {}): DataRouter {
-  const controller = new AppStackController(_sections.map((section) => section.path));
+export function createAppRouter(options: { location?: string } = {}): AppRouter {
+  const inBrowser = options.location === undefined;
+  const history = options.location === undefined ? createBrowserHistory() : createMemoryHistory(options.location);
+  const controller = new AppStackController(_sections.map((section) => section.path), MATCHER, history);
   const openSection = (path: string) => _openHomeSection(controller, path);
   // Made once: the same elements on every render of the shell let React skip the sections.
   const sectionScreens: readonly ReactNode[] = [
@@ -164,18 +163,14 @@ export function createAppRouter(options: { location?: string } = {}): DataRouter
     <Screens.BuildsListScreen key="builds" />,
   ];
   const renderSection = (index: number) => sectionScreens[index] ?? null;
-  const renderShell = (active: boolean) => <_AppShell active={active} renderSection={renderSection} />;
-  function AppRoot() {
-    return <AppStackHost controller={controller} shell={renderShell} />;
-  }
-  const routes: RouteObject[] = [{ id: 'app', Component: AppRoot, children: ROUTES }];
-  if (options.location !== undefined) {
-    const router = createMemoryRouter(routes, { initialEntries: [options.location] });
-    controller.attach(router);
-    return router;
-  }
-  const router = createBrowserRouter(routes);
-  controller.attach(router);
-  listenToBackButton(() => handleDeviceBack(controller));
-  return router;
+  if (inBrowser) listenToBackButton(() => handleDeviceBack(controller));
+  return {
+    controller,
+    shell: (active) => <_AppShell active={active} renderSection={renderSection} />,
+    subscribe: (listener) => history.listen(() => listener()),
+    dispose() {
+      controller.dispose();
+      history.dispose();
+    },
+  };
 }
