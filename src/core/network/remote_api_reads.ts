@@ -3,6 +3,7 @@
  * normalisation, the cache-safe copy, the rebuilding of reply trees and the
  * path segments of slugs.
  */
+import { copyJsonObject, mapJsonList, rewriteAddresses, setJsonMember, type AddressRule } from '../records/address_fields';
 import { copyNumberLiteralMarks, isJsonObject, type Json, type JsonObject } from '../records/json_text';
 import { RecordTypeError } from '../records/record_errors';
 import { ApiErrors } from './api_models';
@@ -27,6 +28,9 @@ const _URL_KEYS: ReadonlySet<string> = new Set([
   'class_avatar_url',
   'ascendancy_avatar_url',
 ]);
+
+/** Lists whose texts are URLs (their objects are normalised like any other). */
+const _URL_LIST_KEYS: ReadonlySet<string> = new Set(['skill_icons']);
 
 const _PRIVATE_KEYS: ReadonlySet<string> = new Set(['email', 'password', 'token', 'access_token', 'refresh_token']);
 
@@ -101,89 +105,23 @@ function _resolveUrl(text: string, apiHost: string): string | null {
   return url.href;
 }
 
-/** An own member, also one named "__proto__", which a plain assignment would turn into the prototype. */
-function _setMember(holder: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__') Object.defineProperty(holder, key, { value, writable: true, enumerable: true, configurable: true });
-  else holder[key] = value;
-}
-
-/** A shallow copy in member order; a loop, as spreading objects of many shapes is slow. */
-function _copyObject(json: JsonObject): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  for (const key in json) _setMember(copy, key, json[key]);
-  return copy;
-}
-
-/**
- * `value` with `change` applied to each element; the list itself when no element
- * changes, so that the parts of an answer without URLs or personal values are not
- * copied (nothing changes an answer's values after it was read).
- */
-function _mapList(value: readonly Json[], change: (item: Json) => Json): readonly Json[] {
-  let copy: Json[] | null = null;
-  for (let index = 0; index < value.length; index += 1) {
-    const item = value[index] as Json;
-    const next = change(item);
-    if (copy === null && next !== item) copy = value.slice(0, index);
-    if (copy !== null) copy.push(next);
-  }
-  if (copy === null) return value;
-  copyNumberLiteralMarks(value, copy);
-  return copy;
-}
-
-function _normalizeValue(value: Json, apiHost: string): Json {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return _mapList(value, (item) => _normalizeValue(item, apiHost));
-  return _normalizeObject(value as JsonObject, apiHost);
-}
-
-function _normalizeIcon(item: Json, apiHost: string): Json {
-  return typeof item === 'string' ? _normalizeUrlOn(item, apiHost) : _normalizeValue(item, apiHost);
-}
-
-/** The object with its URL fields normalised at any depth; the object itself when none changes. */
-function _normalizeObject(json: JsonObject, apiHost: string): JsonObject {
-  let copy: Record<string, unknown> | null = null;
-  // Answer objects come from JSON.parse: every enumerable member is their own.
-  for (const key in json) {
-    const value = json[key] as Json;
-    let next: Json;
-    if (typeof value === 'string') {
-      if (!_URL_KEYS.has(key)) continue;
-      next = _normalizeUrlOn(value, apiHost);
-    } else if (typeof value !== 'object' || value === null) {
-      continue;
-    } else if (key === 'skill_icons' && Array.isArray(value)) {
-      next = _mapList(value, (item) => _normalizeIcon(item, apiHost));
-    } else {
-      next = _normalizeValue(value, apiHost);
-    }
-    if (next === value) continue;
-    if (copy === null) {
-      copy = _copyObject(json);
-      copyNumberLiteralMarks(json, copy);
-    }
-    _setMember(copy, key, next);
-  }
-  return (copy ?? json) as JsonObject;
+/** The URL fields of answers, for the normalisation of `apiHost`'s answers. */
+export function _urlRuleOn(apiHost: string): AddressRule {
+  return { keys: _URL_KEYS, listKeys: _URL_LIST_KEYS, resolve: (text) => _normalizeUrlOn(text, apiHost) };
 }
 
 /**
  * A copy of an answer object with every URL field, at any depth, made absolute.
  * Nested parts without a URL field to change are shared with the answer.
  */
-export function _normalizeMapOn(json: JsonObject, apiHost: string): JsonObject {
-  const normalized = _normalizeObject(json, apiHost);
-  if (normalized !== json) return normalized;
-  const copy = _copyObject(json);
-  copyNumberLiteralMarks(json, copy);
-  return copy as JsonObject;
+export function _normalizeMapOn(json: JsonObject, rule: AddressRule): JsonObject {
+  const normalized = rewriteAddresses(json, rule);
+  return normalized !== json ? normalized : (copyJsonObject(json) as JsonObject);
 }
 
 function _publicValue(value: Json): Json {
   if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return _mapList(value, _publicValue);
+  if (Array.isArray(value)) return mapJsonList(value, _publicValue);
   const json = value as JsonObject;
   const keys = Object.keys(json);
   let copy: Record<string, unknown> | null = null;
@@ -198,10 +136,10 @@ function _publicValue(value: Json): Json {
     if (copy === null) {
       if (next === item) continue;
       copy = {};
-      for (const kept of keys.slice(0, index)) _setMember(copy, kept, json[kept]);
+      for (const kept of keys.slice(0, index)) setJsonMember(copy, kept, json[kept]);
       copyNumberLiteralMarks(json, copy);
     }
-    if (next !== undefined) _setMember(copy, key, next);
+    if (next !== undefined) setJsonMember(copy, key, next);
   }
   return (copy ?? json) as JsonObject;
 }
@@ -235,7 +173,7 @@ function _publicValueWithin(value: Json, floor: _LengthFloor): Json {
   }
   if (Array.isArray(value)) {
     floor.add(value.length + 1);
-    return _mapList(value, (item) => _publicValueWithin(item, floor));
+    return mapJsonList(value, (item) => _publicValueWithin(item, floor));
   }
   const json = value as JsonObject;
   // The braces, less the comma that the first member goes without.
@@ -263,12 +201,12 @@ function _publicValueWithin(value: Json, floor: _LengthFloor): Json {
       let kept = 0;
       for (const earlier in json) {
         if (kept === index) break;
-        _setMember(copy, earlier, json[earlier]);
+        setJsonMember(copy, earlier, json[earlier]);
         kept += 1;
       }
       copyNumberLiteralMarks(json, copy);
     }
-    if (copy !== null && next !== undefined) _setMember(copy, key, next);
+    if (copy !== null && next !== undefined) setJsonMember(copy, key, next);
     index += 1;
   }
   return (copy ?? json) as JsonObject;
@@ -351,7 +289,7 @@ export function _replyTree(replies: readonly unknown[]): JsonObject[] {
     }
     const copy: Record<string, unknown> = {};
     for (const key in node.map) {
-      if (key !== 'parent_id' && key !== 'replies') _setMember(copy, key, node.map[key]);
+      if (key !== 'parent_id' && key !== 'replies') setJsonMember(copy, key, node.map[key]);
     }
     copy.parent_id = node.parent;
     copy.replies = built;

@@ -7,8 +7,9 @@
  * Instances, their lists and maps are frozen. Record names are explicit strings
  * because minified builds rename classes.
  */
+import { rewriteMember, type AddressRule } from './address_fields';
 import { DateTime } from './date_time';
-import { isJsonObject, type JsonObject } from './json_text';
+import { isJsonObject, type Json, type JsonObject } from './json_text';
 import { RecordTypeError } from './record_errors';
 import {
   combineHash,
@@ -345,6 +346,41 @@ export function snakeCase(name: string): string {
 }
 
 // ---------------------------------------------------------------------------
+// Addresses rewritten while reading.
+
+// The rule of the read in progress: reading is synchronous, so one variable is its scope.
+let addresses: AddressRule | null = null;
+
+/**
+ * Runs `read` with `rule` applied to every field read on the way, at any depth:
+ * the records read equal those read from `rewriteAddresses(json, rule)`, without
+ * the rewritten copy of the answer. Only reads through records (the `fromJson` of
+ * a record, or a reader marked with `recordReader`) see the rule.
+ */
+export function readingAddresses<T>(rule: AddressRule, read: () => T): T {
+  const outer = addresses;
+  addresses = rule;
+  try {
+    return read();
+  } finally {
+    addresses = outer;
+  }
+}
+
+const READS_RECORDS = Symbol('reads records');
+
+/** Marks a reader that reads its JSON only through records, so that `readingAddresses` reaches all it reads. */
+export function recordReader<R extends (json: JsonObject) => unknown>(read: R): R {
+  Object.defineProperty(read, READS_RECORDS, { value: true });
+  return read;
+}
+
+/** True for a record's `fromJson` and for readers marked with `recordReader`. */
+export function isRecordReader(read: unknown): boolean {
+  return typeof read === 'function' && (read as unknown as Record<symbol, unknown>)[READS_RECORDS] === true;
+}
+
+// ---------------------------------------------------------------------------
 // defineRecord.
 
 interface CompiledField {
@@ -517,8 +553,36 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     mode: c.spec.mode,
     defaultValue: c.spec.defaultValue,
     codec: c.codec,
+    // Values that reach no record reader: their addresses are rewritten in a copy.
+    opaque: c.spec.reader !== undefined || c.codec === rawListCodec || c.codec === rawObjectCodec || c.codec === textMapCodec,
   }));
+  type Reader = (typeof readers)[number];
   const plain = options.base === undefined;
+
+  /**
+   * The raw value of a field as the address rule has it: texts under address keys
+   * rewritten, and nested values that no record reads rewritten in a copy. Objects
+   * that records read are left to those records.
+   */
+  function addressed(c: Reader, raw: unknown, rule: AddressRule): unknown {
+    if (typeof raw === 'string') return rule.keys.has(c.key) ? rule.resolve(raw) : raw;
+    if (typeof raw !== 'object' || raw === null) return raw;
+    if (c.opaque) return rewriteMember(c.key, raw as Json, rule);
+    if (!Array.isArray(raw) || !rule.listKeys.has(c.key) || !raw.some((item) => typeof item === 'string')) return raw;
+    return raw.map((item: unknown) => (typeof item === 'string' ? rule.resolve(item) : item));
+  }
+
+  /** A lenient reader sees the rewritten value, and reads it without the rule (it has been applied). */
+  function readLeniently(c: Reader, raw: unknown, json: JsonObject): unknown {
+    const rule = addresses;
+    if (rule === null) return (c.reader as NonNullable<FieldSpec['reader']>)(raw ?? null, { holder: json, key: c.key });
+    addresses = null;
+    try {
+      return (c.reader as NonNullable<FieldSpec['reader']>)(raw ?? null, { holder: json, key: c.key });
+    } finally {
+      addresses = rule;
+    }
+  }
 
   function readFields(json: JsonObject, at: string): I {
     // Records without a base class need nothing from their constructor but the
@@ -529,9 +593,10 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
         values[c.name] = null;
         continue;
       }
-      const raw = c.ownOnly ? (Object.hasOwn(json, c.key) ? json[c.key] : undefined) : json[c.key];
+      let raw: unknown = c.ownOnly ? (Object.hasOwn(json, c.key) ? json[c.key] : undefined) : json[c.key];
+      if (addresses !== null && raw !== undefined && raw !== null) raw = addressed(c, raw, addresses);
       if (c.reader !== null) {
-        const read = c.reader(raw ?? null, { holder: json, key: c.key });
+        const read = readLeniently(c, raw, json);
         values[c.name] = read ?? (c.mode === 'def' ? c.defaultValue : null);
         continue;
       }
@@ -561,6 +626,7 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     },
   };
   Object.defineProperty(type.fromJson, 'recordName', { value: recordName });
+  recordReader(type.fromJson);
   self.type = type;
   return Object.freeze(type);
 }
