@@ -555,6 +555,10 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     codec: c.codec,
     // Values that reach no record reader: their addresses are rewritten in a copy.
     opaque: c.spec.reader !== undefined || c.codec === rawListCodec || c.codec === rawObjectCodec || c.codec === textMapCodec,
+    // What the last address rule seen makes of this key, so that a read looks it up once.
+    rule: null as AddressRule | null,
+    addressKey: false,
+    addressListKey: false,
   }));
   type Reader = (typeof readers)[number];
   const plain = options.base === undefined;
@@ -565,10 +569,15 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
    * that records read are left to those records.
    */
   function addressed(c: Reader, raw: unknown, rule: AddressRule): unknown {
-    if (typeof raw === 'string') return rule.keys.has(c.key) ? rule.resolve(raw) : raw;
+    if (c.rule !== rule) {
+      c.rule = rule;
+      c.addressKey = rule.keys.has(c.key);
+      c.addressListKey = rule.listKeys.has(c.key);
+    }
+    if (typeof raw === 'string') return c.addressKey ? rule.resolve(raw) : raw;
     if (typeof raw !== 'object' || raw === null) return raw;
     if (c.opaque) return rewriteMember(c.key, raw as Json, rule);
-    if (!Array.isArray(raw) || !rule.listKeys.has(c.key) || !raw.some((item) => typeof item === 'string')) return raw;
+    if (!c.addressListKey || !Array.isArray(raw) || !raw.some((item) => typeof item === 'string')) return raw;
     return raw.map((item: unknown) => (typeof item === 'string' ? rule.resolve(item) : item));
   }
 
