@@ -34,6 +34,7 @@ const Node = defineRecord('Node', {
   labels: f.textMap().opt(),
   names: f.texts().def([]),
   loose: f.list(() => Leaf).def([]).readWith(readLeaves),
+  viaRecords: f.list(() => Leaf).def([]).readWithRecords(readLeaves),
   children: f.selfList().def([]),
 });
 
@@ -46,6 +47,7 @@ const cases: [string, string][] = [
   ['list texts only under a list key; their objects like any other', '{"icons":["a"," ",{"icon":"o","name":"n"},["nested"],3],"names":["b"]}'],
   ['raw objects and text maps at any depth', '{"extra":{"url":"u","deep":[{"icon":"d"}],"icons":["e"]},"labels":{"icon":"m","other":"k"}}'],
   ['a lenient reader sees the rewritten value once', '{"loose":[{"name":"l","icon":"i","limit":5.0},"skip",{"name":"m","limit":5}]}'],
+  ['a lenient reader through records', '{"via_records":[{"name":"l","icon":"i","limit":5.0},"skip",{"name":"m","icon":" "}]}'],
   ['a blank address gives none', '{"url":"  ","leaf":{"name":"n","icon":""}}'],
 ];
 
@@ -65,7 +67,8 @@ describe('reading with an address rule', () => {
       '{"url":"/a","title":"/t","leaf":{"name":"/n","icon":"/i"},"icon":{"name":"n","icon":"i"},' +
         '"icons":["a"," ",{"icon":"o","name":"n"},["nested"],3],"names":["b"],' +
         '"extra":{"url":"u","deep":[{"icon":"d"}],"icons":["e"]},"labels":{"icon":"m","other":"k"},' +
-        '"loose":[{"name":"l","icon":"i","limit":5.0},"skip",{"name":"m","limit":5}]}',
+        '"loose":[{"name":"l","icon":"i","limit":5.0},"skip",{"name":"m","limit":5}],' +
+        '"via_records":[{"name":"v","icon":"j","limit":2.0}]}',
     ) as JsonObject;
     const node = readingAddresses(rule, () => Node.fromJson(json));
     expect(node.url).toBe('</a>');
@@ -77,6 +80,7 @@ describe('reading with an address rule', () => {
     expect(node.extra).toEqual({ url: '<u>', deep: [{ icon: '<d>' }], icons: ['<e>'] });
     expect(node.labels).toEqual({ icon: '<m>', other: 'k' });
     expect(node.loose.map((leaf) => [leaf.icon, leaf.limit])).toEqual([['<i>', '5.0'], [null, '5']]);
+    expect(node.viaRecords.map((leaf) => [leaf.icon, leaf.limit])).toEqual([['<j>', '2.0']]);
   });
 
   test('a failure is the same on both paths, and the rule ends with the read', () => {

@@ -200,6 +200,8 @@ interface FieldSpec {
   readonly defaultValue?: unknown;
   readonly jsonKey?: string;
   readonly reader?: (value: unknown, context: ReadContext) => unknown;
+  /** The reader reads what it keeps only through records: an address rule reaches it as it reads. */
+  readonly readerUsesRecords?: boolean;
   /** Not read from or written to JSON; reads as none. */
   readonly transient?: boolean;
   /** Shown as "***" in the text form, which serves diagnostics and logs. */
@@ -243,7 +245,16 @@ export class FieldDesc<T, M extends Mode = 'req'> {
    * key arrives as null) and replaces the ordinary reading of this field.
    */
   readWith(reader: (value: unknown, context: ReadContext) => T | null): FieldDesc<T, M> {
-    return new FieldDesc({ ...this.spec, reader });
+    return new FieldDesc({ ...this.spec, reader, readerUsesRecords: false });
+  }
+
+  /**
+   * `readWith` for a reader that picks its value out with records' `fromJson` and
+   * looks at no address itself: reading with an address rule leaves the value to
+   * those records instead of rewriting a copy of it first.
+   */
+  readWithRecords(reader: (value: unknown, context: ReadContext) => T | null): FieldDesc<T, M> {
+    return new FieldDesc({ ...this.spec, reader, readerUsesRecords: true });
   }
 
   /** Kept in memory only: never read from JSON (reads as none) nor written. */
@@ -554,7 +565,10 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     defaultValue: c.spec.defaultValue,
     codec: c.codec,
     // Values that reach no record reader: their addresses are rewritten in a copy.
-    opaque: c.spec.reader !== undefined || c.codec === rawListCodec || c.codec === rawObjectCodec || c.codec === textMapCodec,
+    opaque:
+      (c.spec.reader !== undefined && c.spec.readerUsesRecords !== true) ||
+      c.codec === rawListCodec ||
+      c.codec === rawObjectCodec || c.codec === textMapCodec,
     // What the last address rule seen makes of this key, so that a read looks it up once.
     rule: null as AddressRule | null,
     addressKey: false,
@@ -581,10 +595,13 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     return raw.map((item: unknown) => (typeof item === 'string' ? rule.resolve(item) : item));
   }
 
-  /** A lenient reader sees the rewritten value, and reads it without the rule (it has been applied). */
+  /**
+   * A lenient reader sees the rewritten value and reads it without the rule (it has
+   * been applied), unless it reads through records, which apply the rule themselves.
+   */
   function readLeniently(c: Reader, raw: unknown, json: JsonObject): unknown {
     const rule = addresses;
-    if (rule === null) return (c.reader as NonNullable<FieldSpec['reader']>)(raw ?? null, { holder: json, key: c.key });
+    if (rule === null || !c.opaque) return (c.reader as NonNullable<FieldSpec['reader']>)(raw ?? null, { holder: json, key: c.key });
     addresses = null;
     try {
       return (c.reader as NonNullable<FieldSpec['reader']>)(raw ?? null, { holder: json, key: c.key });
