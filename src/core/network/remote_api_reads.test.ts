@@ -22,6 +22,7 @@ import type { RemoteApiClient } from './remote_api_client';
 import {
   _cacheKey,
   _normalizeMapOn,
+  _normalizeUrlByParser,
   _normalizeUrlOn,
   _publicCacheData,
   _publicCacheDataWithin,
@@ -79,6 +80,26 @@ describe('URL normalisation', () => {
 
   test('an API on the site host itself keeps its own port', () => {
     expect(_normalizeUrlOn('http://velmora.com.tr:8080/a?b=1', SITE_HOST)).toBe('https://velmora.com.tr:8080/a?b=1');
+  });
+
+  test('addresses read without the URL parser read as the parser reads them', () => {
+    const starts = ['', '/', '//', 'http://', 'https://', 'HTTPS://', 'https:/', ' /'];
+    const hosts = ['velmora.com.tr', 'cdn.example.org', 'api.example.test', '127.0.0.1', '0x7f.1', 'a.0xab', 'a..b', 'xn--zz.com', 'Cdn.org', 'host.', 'a-b.c1', '-x.y', 'h:8080', 'u@h'];
+    const paths = ['', '/', '/a.webp', '/./a', '/a/..', '/a/.', '/.hidden', '/..x', '/%2e/a', '/a b', '/ş', '/a?b=1', '/a#f', '/x:y@z', "/~!$&'()*+,;=", '//a', '/a\\b', '/a\t', '/a ', '/A_Z-09'];
+    const texts = new Set<string>();
+    for (const start of starts) {
+      for (const host of hosts) for (const path of paths) texts.add(`${start}${host}${path}`);
+      for (const path of paths) texts.add(`${start}${path}`);
+    }
+    const mismatches: string[] = [];
+    for (const apiHost of ['api.example.test', '127.0.0.1', SITE_HOST]) {
+      for (const text of texts) {
+        const quick = _normalizeUrlOn(text, apiHost);
+        const parsed = _normalizeUrlByParser(text, apiHost);
+        if (quick !== parsed) mismatches.push(`${apiHost} ${JSON.stringify(text)}: ${quick} instead of ${parsed}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
   });
 
   test('every URL field of an answer is normalised at any depth, in data and meta, and nothing else', async () => {

@@ -82,6 +82,8 @@ const _URL_MEMO_SIZE = 2048;
  * non-web references give none; an address on the API host moves to the site.
  */
 export function _normalizeUrlOn(text: string, apiHost: string): string | null {
+  const quick = _quickUrl(text, apiHost);
+  if (quick !== undefined) return quick;
   let memo = _urlMemos.get(apiHost);
   if (memo === undefined) {
     memo = new Map();
@@ -89,13 +91,14 @@ export function _normalizeUrlOn(text: string, apiHost: string): string | null {
   }
   const known = memo.get(text);
   if (known !== undefined) return known;
-  const normalized = _resolveUrl(text, apiHost);
+  const normalized = _normalizeUrlByParser(text, apiHost);
   if (memo.size >= _URL_MEMO_SIZE) memo.clear();
   memo.set(text, normalized);
   return normalized;
 }
 
-function _resolveUrl(text: string, apiHost: string): string | null {
+/** `_normalizeUrlOn` through the URL parser, for any text. */
+export function _normalizeUrlByParser(text: string, apiHost: string): string | null {
   const url = resolveWebAddress(SITE_ORIGIN, text);
   if (url === null) return null;
   if (url.hostname === apiHost && apiHost !== SITE_HOST) {
@@ -103,6 +106,85 @@ function _resolveUrl(text: string, apiHost: string): string | null {
   }
   url.protocol = 'https:';
   return url.href;
+}
+
+/**
+ * The normalised form of the usual addresses, a rooted path or an http(s) address,
+ * when they are written with nothing the URL parser would change: no blanks, dot
+ * segments, escapes, port, query or fragment, and a plain lowercase domain name.
+ * Undefined for any other text, which the parser reads. Most addresses of an answer
+ * are of these forms, and many of them occur once, so a memo would not spare them.
+ */
+function _quickUrl(text: string, apiHost: string): string | undefined {
+  if (text.charCodeAt(0) === 47) {
+    // "//host/..." is a network-path reference.
+    if (text.charCodeAt(1) === 47 || !_isPlainPath(text, 0)) return undefined;
+    return SITE_ORIGIN + text;
+  }
+  const start = text.startsWith('https://') ? 8 : text.startsWith('http://') ? 7 : 0;
+  if (start === 0) return undefined;
+  const slash = text.indexOf('/', start);
+  if (slash === -1 || !_isPlainHost(text, start, slash) || !_isPlainPath(text, slash)) return undefined;
+  if (apiHost !== SITE_HOST && text.slice(start, slash) === apiHost) return SITE_ORIGIN + text.slice(slash);
+  return start === 8 ? text : `https://${text.slice(start)}`;
+}
+
+/** A-Z a-z 0-9 and - . _ ~ ! $ & ' ( ) * + , ; = : @ / : what a path keeps as it is. */
+function _isPathChar(code: number): boolean {
+  return (
+    (code >= 97 && code <= 122) ||
+    (code >= 64 && code <= 90) ||
+    (code >= 38 && code <= 59) ||
+    code === 33 ||
+    code === 36 ||
+    code === 61 ||
+    code === 95 ||
+    code === 126
+  );
+}
+
+/** True when `text` from `from` (a "/") is a path of plain characters without "." or ".." segments. */
+function _isPlainPath(text: string, from: number): boolean {
+  for (let at = from; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (!_isPathChar(code)) return false;
+    if (code === 47 && text.charCodeAt(at + 1) === 46) {
+      const next = text.charCodeAt(at + 2);
+      if (Number.isNaN(next) || next === 47) return false;
+      if (next === 46) {
+        const after = text.charCodeAt(at + 3);
+        if (Number.isNaN(after) || after === 47) return false;
+      }
+    }
+  }
+  return true;
+}
+
+/**
+ * True when `text` between `start` and `end` is a domain name the parser keeps as
+ * it is: lowercase letters, digits and hyphens in non-empty labels, none of them
+ * punycode, and a last label that is not a number (which would make an IPv4 address).
+ */
+function _isPlainHost(text: string, start: number, end: number): boolean {
+  let labelStart = start;
+  let lastHasLetter = false;
+  for (let at = start; at <= end; at += 1) {
+    const code = at === end ? 46 : text.charCodeAt(at);
+    if (code === 46) {
+      if (at === labelStart) return false;
+      if (text.startsWith('xn--', labelStart)) return false;
+      lastHasLetter = false;
+      for (let inLabel = labelStart; inLabel < at; inLabel += 1) {
+        const c = text.charCodeAt(inLabel);
+        if (c >= 97 && c <= 122) lastHasLetter = true;
+      }
+      if (at === end && (!lastHasLetter || text.startsWith('0x', labelStart))) return false;
+      labelStart = at + 1;
+    } else if (!((code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 45)) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /** The URL fields of answers, for the normalisation of `apiHost`'s answers. */
