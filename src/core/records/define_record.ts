@@ -351,6 +351,46 @@ export interface DefineOptions<F, CopyKeys extends keyof F> {
   readonly base?: new (message?: string) => object;
 }
 
+interface UnrolledField {
+  readonly name: string;
+  readonly key: string;
+  readonly ownOnly: boolean;
+  readonly transient: boolean;
+}
+
+type ValuesReader = (json: JsonObject, at: string) => Record<string, unknown>;
+
+/**
+ * The loop over a record's fields written out, one statement per field, so that
+ * each member is read and stored at a place of its own in the code: the engine
+ * then learns the one shape each place sees, where a shared loop sees the members
+ * of every record and looks each up the slow way. Names and keys are the record
+ * declaration's own, written as JSON string literals, never text from an answer.
+ * None where the platform refuses code made at run time (a content security
+ * policy without "unsafe-eval"); the loop reads alike.
+ */
+function unrolledReader<C extends UnrolledField>(
+  fields: readonly C[],
+  newValues: () => Record<string, unknown>,
+  readOne: (field: C, raw: unknown, json: JsonObject, at: string) => unknown,
+): ValuesReader | null {
+  const statements = fields.map((field, index) => {
+    const name = JSON.stringify(field.name);
+    const key = JSON.stringify(field.key);
+    if (field.transient) return `values[${name}] = null;`;
+    const raw = field.ownOnly ? `(hasOwn(json, ${key}) ? json[${key}] : undefined)` : `json[${key}]`;
+    return `values[${name}] = readOne(fields[${index}], ${raw}, json, at);`;
+  });
+  const body = `return function readValues(json, at) { const values = newValues(); ${statements.join(' ')} return values; };`;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- made from the record's own declaration, see above
+    const make = new Function('fields', 'newValues', 'readOne', 'hasOwn', body) as (...args: unknown[]) => ValuesReader;
+    return make(fields, newValues, readOne, Object.hasOwn);
+  } catch {
+    return null;
+  }
+}
+
 /** snake_case key of a camelCase field name. */
 export function snakeCase(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
@@ -610,29 +650,41 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     }
   }
 
-  function readFields(json: JsonObject, at: string): I {
-    // Records without a base class need nothing from their constructor but the
-    // fields and the freeze, so they are made in place.
-    const values = (plain ? Object.create(proto) : {}) as Record<string, unknown>;
+  /** One field's value as read from `raw`, the member of `json` under its key. */
+  function readOne(c: Reader, raw: unknown, json: JsonObject, at: string): unknown {
+    if (addresses !== null && raw !== undefined && raw !== null) raw = addressed(c, raw, addresses);
+    if (c.reader !== null) {
+      const read = readLeniently(c, raw, json);
+      return read ?? (c.mode === 'def' ? c.defaultValue : null);
+    }
+    if (raw === undefined || raw === null) {
+      if (c.mode === 'req') throw new RecordTypeError(`${pathOf(at, c.key)}: required ${c.codec.label} is missing`);
+      return c.mode === 'def' ? c.defaultValue : null;
+    }
+    return c.codec.decode(raw, pathOf(at, c.key));
+  }
+
+  // Records without a base class need nothing from their constructor but the
+  // fields and the freeze, so they are made in place.
+  const newValues = plain ? () => Object.create(proto) as Record<string, unknown> : () => ({}) as Record<string, unknown>;
+
+  function readValuesInLoop(json: JsonObject, at: string): Record<string, unknown> {
+    const values = newValues();
     for (const c of readers) {
       if (c.transient) {
         values[c.name] = null;
         continue;
       }
-      let raw: unknown = c.ownOnly ? (Object.hasOwn(json, c.key) ? json[c.key] : undefined) : json[c.key];
-      if (addresses !== null && raw !== undefined && raw !== null) raw = addressed(c, raw, addresses);
-      if (c.reader !== null) {
-        const read = readLeniently(c, raw, json);
-        values[c.name] = read ?? (c.mode === 'def' ? c.defaultValue : null);
-        continue;
-      }
-      if (raw === undefined || raw === null) {
-        if (c.mode === 'req') throw new RecordTypeError(`${pathOf(at, c.key)}: required ${c.codec.label} is missing`);
-        values[c.name] = c.mode === 'def' ? c.defaultValue : null;
-        continue;
-      }
-      values[c.name] = c.codec.decode(raw, pathOf(at, c.key));
+      const raw: unknown = c.ownOnly ? (Object.hasOwn(json, c.key) ? json[c.key] : undefined) : json[c.key];
+      values[c.name] = readOne(c, raw, json, at);
     }
+    return values;
+  }
+
+  const readValues = unrolledReader(readers, newValues, readOne) ?? readValuesInLoop;
+
+  function readFields(json: JsonObject, at: string): I {
+    const values = readValues(json, at);
     return (plain ? Object.freeze(values) : new Rec(values)) as unknown as I;
   }
 
