@@ -356,9 +356,35 @@ interface UnrolledField {
   readonly key: string;
   readonly ownOnly: boolean;
   readonly transient: boolean;
+  readonly reader: unknown;
+  readonly mode: Mode;
+  readonly codec: Codec<unknown>;
+  /** The address rule last seen and whether it makes this key's texts addresses. */
+  readonly rule: AddressRule | null;
+  readonly addressKey: boolean;
 }
 
 type ValuesReader = (json: JsonObject, at: string) => Record<string, unknown>;
+
+/**
+ * What the written-out reader does with the value `r` of a field without a
+ * lenient reader: the usual case inline (a present text, integer or flag; an
+ * absent optional or defaulted value), anything else through `readOne`.
+ */
+function unrolledValue(field: UnrolledField, index: number): string {
+  const slow = `readOne(f${index}, r, json, at)`;
+  const missing = field.mode === 'opt' ? 'null' : field.mode === 'def' ? `f${index}.defaultValue` : slow;
+  const absent = `r === undefined || r === null ? ${missing} : ${slow}`;
+  if (field.reader !== null) return slow;
+  if (field.codec === textCodec) {
+    // A text is taken as it is unless the rule of the read may make it an address.
+    const plain = `(reading.addresses === null || (f${index}.rule === reading.addresses && !f${index}.addressKey))`;
+    return `typeof r === 'string' && ${plain} ? r : ${absent}`;
+  }
+  if (field.codec === intCodec) return `typeof r === 'number' && Number.isFinite(r) ? Math.trunc(r) + 0 : ${absent}`;
+  if (field.codec === flagCodec) return `typeof r === 'boolean' ? r : ${absent}`;
+  return absent;
+}
 
 /**
  * The loop over a record's fields written out, one statement per field, so that
@@ -374,18 +400,21 @@ function unrolledReader<C extends UnrolledField>(
   newValues: () => Record<string, unknown>,
   readOne: (field: C, raw: unknown, json: JsonObject, at: string) => unknown,
 ): ValuesReader | null {
+  const constants = fields.map((_field, index) => `const f${index} = fields[${index}];`);
   const statements = fields.map((field, index) => {
     const name = JSON.stringify(field.name);
     const key = JSON.stringify(field.key);
     if (field.transient) return `values[${name}] = null;`;
     const raw = field.ownOnly ? `(hasOwn(json, ${key}) ? json[${key}] : undefined)` : `json[${key}]`;
-    return `values[${name}] = readOne(fields[${index}], ${raw}, json, at);`;
+    return `r = ${raw}; values[${name}] = ${unrolledValue(field, index)};`;
   });
-  const body = `return function readValues(json, at) { const values = newValues(); ${statements.join(' ')} return values; };`;
+  const body =
+    `${constants.join(' ')} return function readValues(json, at) { const values = newValues(); let r; ` +
+    `${statements.join(' ')} return values; };`;
   try {
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- made from the record's own declaration, see above
-    const make = new Function('fields', 'newValues', 'readOne', 'hasOwn', body) as (...args: unknown[]) => ValuesReader;
-    return make(fields, newValues, readOne, Object.hasOwn);
+    const make = new Function('fields', 'newValues', 'readOne', 'hasOwn', 'reading', body) as (...args: unknown[]) => ValuesReader;
+    return make(fields, newValues, readOne, Object.hasOwn, reading);
   } catch {
     return null;
   }
@@ -400,7 +429,7 @@ export function snakeCase(name: string): string {
 // Addresses rewritten while reading.
 
 // The rule of the read in progress: reading is synchronous, so one variable is its scope.
-let addresses: AddressRule | null = null;
+const reading: { addresses: AddressRule | null } = { addresses: null };
 
 /**
  * Runs `read` with `rule` applied to every field read on the way, at any depth:
@@ -409,12 +438,12 @@ let addresses: AddressRule | null = null;
  * a record, or a reader marked with `recordReader`) see the rule.
  */
 export function readingAddresses<T>(rule: AddressRule, read: () => T): T {
-  const outer = addresses;
-  addresses = rule;
+  const outer = reading.addresses;
+  reading.addresses = rule;
   try {
     return read();
   } finally {
-    addresses = outer;
+    reading.addresses = outer;
   }
 }
 
@@ -640,19 +669,20 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
    * been applied), unless it reads through records, which apply the rule themselves.
    */
   function readLeniently(c: Reader, raw: unknown, json: JsonObject): unknown {
-    const rule = addresses;
+    const rule = reading.addresses;
     if (rule === null || !c.opaque) return (c.reader as NonNullable<FieldSpec['reader']>)(raw ?? null, { holder: json, key: c.key });
-    addresses = null;
+    reading.addresses = null;
     try {
       return (c.reader as NonNullable<FieldSpec['reader']>)(raw ?? null, { holder: json, key: c.key });
     } finally {
-      addresses = rule;
+      reading.addresses = rule;
     }
   }
 
   /** One field's value as read from `raw`, the member of `json` under its key. */
   function readOne(c: Reader, raw: unknown, json: JsonObject, at: string): unknown {
-    if (addresses !== null && raw !== undefined && raw !== null) raw = addressed(c, raw, addresses);
+    const rule = reading.addresses;
+    if (rule !== null && raw !== undefined && raw !== null) raw = addressed(c, raw, rule);
     if (c.reader !== null) {
       const read = readLeniently(c, raw, json);
       return read ?? (c.mode === 'def' ? c.defaultValue : null);
