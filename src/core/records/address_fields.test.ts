@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { rewriteAddresses, type AddressRule } from './address_fields';
-import { defineRecord, f, readingAddresses, recordReader, isRecordReader } from './define_record';
+import { defineRecord, f, isRecordReader, readingAddresses, recordReader, type RecordOf } from './define_record';
 import { parseJsonText, wasWrittenAsDouble, type JsonObject } from './json_text';
 
 // Not idempotent on purpose: an address rewritten twice shows it ("<<a>>").
@@ -18,7 +18,7 @@ function readLimit(value: unknown, context: { holder: JsonObject; key: string })
 }
 
 /** A lenient reader that reads its objects through another record. */
-function readLeaves(value: unknown): readonly (typeof Leaf extends { fromJson: (j: unknown) => infer L } ? L : never)[] {
+function readLeaves(value: unknown): readonly RecordOf<typeof Leaf>[] {
   if (!Array.isArray(value)) return [];
   return value.filter((item): item is JsonObject => typeof item === 'object' && item !== null).map((item) => Leaf.fromJson(item));
 }
