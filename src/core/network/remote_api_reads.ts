@@ -324,17 +324,22 @@ function _replyInt(value: unknown, at: string): number {
 }
 
 interface _ReplyNode {
+  readonly id: number;
   map: JsonObject;
   parent: number | null;
+  children: _ReplyNode[] | null;
+  visited: boolean;
 }
 
 /**
  * Rebuilds reply maps (flat with "parent_id", nested in "replies", or mixed) into
  * trees that follow the parent ids. Each reply occurs once; replies whose parent
  * is unknown or themselves become roots, and a cycle of parents is broken at its
- * first member.
+ * first member. Each node holds its children and its mark of being built, which
+ * spares a map and a set lookup per reply in long threads.
  */
 export function _replyTree(replies: readonly unknown[]): JsonObject[] {
+  // In the order of each id's first appearance; a later map of an id replaces the earlier one.
   const nodes = new Map<number, _ReplyNode>();
   const collect = (list: readonly unknown[], enclosing: number | null): void => {
     for (const reply of list) {
@@ -342,46 +347,48 @@ export function _replyTree(replies: readonly unknown[]): JsonObject[] {
       const id = _replyInt(reply.id, 'reply.id');
       const rawParent = reply.parent_id ?? null;
       const parent = rawParent === null ? null : _replyInt(rawParent, 'reply.parent_id');
-      // A Map keeps the place of an id's first appearance when a later map replaces it.
-      nodes.set(id, { map: reply, parent: parent === null || parent < 1 ? enclosing : parent });
+      const effective = parent === null || parent < 1 ? enclosing : parent;
+      const known = nodes.get(id);
+      if (known === undefined) {
+        nodes.set(id, { id, map: reply, parent: effective, children: null, visited: false });
+      } else {
+        known.map = reply;
+        known.parent = effective;
+      }
       if (Array.isArray(reply.replies)) collect(reply.replies, id);
     }
   };
   collect(replies, null);
 
-  const roots: number[] = [];
-  const children = new Map<number, number[]>();
-  for (const [id, node] of nodes) {
-    if (node.parent === null || node.parent === id || !nodes.has(node.parent)) {
-      roots.push(id);
-    } else {
-      const siblings = children.get(node.parent);
-      if (siblings) siblings.push(id);
-      else children.set(node.parent, [id]);
-    }
+  const roots: _ReplyNode[] = [];
+  for (const node of nodes.values()) {
+    const parent = node.parent === null || node.parent === node.id ? undefined : nodes.get(node.parent);
+    if (parent === undefined) roots.push(node);
+    else (parent.children ??= []).push(node);
   }
 
-  const visited = new Set<number>();
-  const build = (id: number): JsonObject => {
-    visited.add(id);
-    const node = nodes.get(id) as _ReplyNode;
+  const build = (node: _ReplyNode): JsonObject => {
+    node.visited = true;
     const built: JsonObject[] = [];
-    for (const child of children.get(id) ?? []) {
-      if (!visited.has(child)) built.push(build(child));
+    if (node.children !== null) {
+      for (const child of node.children) {
+        if (!child.visited) built.push(build(child));
+      }
     }
     const copy: Record<string, unknown> = {};
-    for (const key in node.map) {
-      if (key !== 'parent_id' && key !== 'replies') setJsonMember(copy, key, node.map[key]);
+    const map = node.map;
+    for (const key in map) {
+      if (key !== 'parent_id' && key !== 'replies') setJsonMember(copy, key, map[key]);
     }
     copy.parent_id = node.parent;
     copy.replies = built;
-    copyNumberLiteralMarks(node.map, copy);
+    copyNumberLiteralMarks(map, copy);
     return copy as JsonObject;
   };
 
   const result = roots.map(build);
-  for (const id of nodes.keys()) {
-    if (!visited.has(id)) result.push(build(id));
+  for (const node of nodes.values()) {
+    if (!node.visited) result.push(build(node));
   }
   return result;
 }
