@@ -101,11 +101,15 @@ const dateTimeCodec: Codec<DateTime> = {
   show: (v) => v.toString(),
 };
 
+const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
 function listCodec<T>(item: Codec<T>, itemLabel: string): Codec<readonly T[]> {
   return {
     label: `list of ${itemLabel}`,
     decode(value, at) {
       if (!Array.isArray(value)) throw typeError(at, `list of ${itemLabel}`, value);
+      // Empty lists are frozen and cannot differ, so all records share one.
+      if (value.length === 0) return EMPTY_LIST;
       return Object.freeze(
         value.map((element: unknown, i) => {
           if (element === null || element === undefined) throw typeError(indexPathOf(at, i), itemLabel, element);
