@@ -6,7 +6,29 @@ import { clientFor, MemoryResponseCache } from '../../test/remote_api_harness';
 import { RecordTypeError } from '../records/record_errors';
 import { parseJsonText, wasWrittenAsDouble, type JsonObject } from '../records/json_text';
 import { isApiError, type ApiError } from './api_models';
-import { _cacheKey, _normalizeUrlOn, _publicCacheData, _publicCacheDataWithin, _replyTree } from './remote_api_reads';
+import buildComments from '../../../assets/mock/build_comments.json';
+import buildDetail from '../../../assets/mock/build_detail.json';
+import buildsList from '../../../assets/mock/builds_list.json';
+import forumCategories from '../../../assets/mock/forum_categories.json';
+import forumThread from '../../../assets/mock/forum_thread_detail.json';
+import guidesList from '../../../assets/mock/guides_list.json';
+import newsDetail from '../../../assets/mock/news_detail.json';
+import newsList from '../../../assets/mock/news_list.json';
+import { BuildComment, BuildDetail, Build } from '../../features/builds/domain/build';
+import { ForumCategory, ForumThreadDetail } from '../../features/forum/domain/forum';
+import { Guide } from '../../features/guides/domain/guide';
+import { News, NewsDetail } from '../../features/news/domain/news';
+import type { RemoteApiClient } from './remote_api_client';
+import {
+  _cacheKey,
+  _normalizeMapOn,
+  _normalizeUrlByParser,
+  _normalizeUrlOn,
+  _publicCacheData,
+  _publicCacheDataWithin,
+  _replyTree,
+  _urlRuleOn,
+} from './remote_api_reads';
 import { SITE_HOST } from './site_origin';
 
 let server: ApiServer;
@@ -60,6 +82,26 @@ describe('URL normalisation', () => {
     expect(_normalizeUrlOn('http://velmora.com.tr:8080/a?b=1', SITE_HOST)).toBe('https://velmora.com.tr:8080/a?b=1');
   });
 
+  test('addresses read without the URL parser read as the parser reads them', () => {
+    const starts = ['', '/', '//', 'http://', 'https://', 'HTTPS://', 'https:/', ' /'];
+    const hosts = ['velmora.com.tr', 'cdn.example.org', 'api.example.test', '127.0.0.1', '0x7f.1', 'a.0xab', 'a..b', 'xn--zz.com', 'Cdn.org', 'host.', 'a-b.c1', '-x.y', 'h:8080', 'u@h'];
+    const paths = ['', '/', '/a.webp', '/./a', '/a/..', '/a/.', '/.hidden', '/..x', '/%2e/a', '/a b', '/ş', '/a?b=1', '/a#f', '/x:y@z', "/~!$&'()*+,;=", '//a', '/a\\b', '/a\t', '/a ', '/A_Z-09'];
+    const texts = new Set<string>();
+    for (const start of starts) {
+      for (const host of hosts) for (const path of paths) texts.add(`${start}${host}${path}`);
+      for (const path of paths) texts.add(`${start}${path}`);
+    }
+    const mismatches: string[] = [];
+    for (const apiHost of ['api.example.test', '127.0.0.1', SITE_HOST]) {
+      for (const text of texts) {
+        const quick = _normalizeUrlOn(text, apiHost);
+        const parsed = _normalizeUrlByParser(text, apiHost);
+        if (quick !== parsed) mismatches.push(`${apiHost} ${JSON.stringify(text)}: ${quick} instead of ${parsed}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
   test('every URL field of an answer is normalised at any depth, in data and meta, and nothing else', async () => {
     space().addScenario(
       scenarios.json({ path: '/economy' }, 200, ok(
@@ -89,6 +131,48 @@ describe('URL normalisation', () => {
       },
     ]);
     expect(list.meta).toEqual({ asset_base: 'https://velmora.com.tr/tree/', history: [{ member_url: null }] });
+  });
+});
+
+describe('records read through the client', () => {
+  // The reference: the records read from the normalised copy of the answer.
+  const rule = _urlRuleOn('127.0.0.1');
+  const normalized = (json: unknown) => _normalizeMapOn(json as JsonObject, rule);
+  const items = (envelope: { data: unknown }) => (envelope.data as JsonObject[]).map(normalized);
+  const rows: [string, string, unknown, (client: RemoteApiClient) => Promise<unknown>, () => unknown][] = [
+    ['a build detail', '/builds/1', buildDetail, (c) => c.getBuild(1, null), () => BuildDetail.fromJson(normalized(buildDetail.data))],
+    ['a builds page', '/builds', buildsList, async (c) => (await c.getBuilds({ character: null, gameClass: null, league: null, page: 1, sort: 'new' })).items, () => items(buildsList).map((item) => Build.fromJson(item))],
+    ['a news page', '/news', newsList, async (c) => (await c.getNews(1, '')).items, () => items(newsList).map((item) => News.fromJson(item))],
+    ['a news article', '/news/a', newsDetail, (c) => c.getNewsBySlug('a'), () => NewsDetail.fromJson(normalized(newsDetail.data))],
+    ['a guides page', '/guides', guidesList, async (c) => (await c.getGuides(1, '')).items, () => items(guidesList).map((item) => Guide.fromJson(item))],
+    ['forum categories', '/forum/categories', forumCategories, (c) => c.getForumCategories(), () => items(forumCategories).map((item) => ForumCategory.fromJson(item))],
+    [
+      'a forum thread with its reply tree',
+      '/forum/threads/1',
+      forumThread,
+      (c) => c.getForumThread(1),
+      () => {
+        const thread = normalized(forumThread.data);
+        return ForumThreadDetail.fromJson({ ...thread, replies: _replyTree(thread.replies as JsonObject[]) });
+      },
+    ],
+    [
+      'nested build comments',
+      '/builds/1/comments',
+      buildComments,
+      async (c) => (await c.getBuildComments(1, 1)).items,
+      () => _replyTree(items(buildComments)).map((item) => BuildComment.fromJson(item)),
+    ],
+  ];
+
+  test.each(rows)('%s: its URL fields normalised as in the normalised copy', async (_name, path, envelope, read, expected) => {
+    // Page answers need page numbers, which the fixtures leave to the mock backend.
+    const answer = Array.isArray((envelope as { data: unknown }).data) ? { ...(envelope as object), meta: pageMeta } : envelope;
+    space().addScenario(scenarios.json({ path }, 200, answer));
+    const { client } = clientFor(server);
+    const records = await read(client);
+    expect(JSON.stringify(records)).toBe(JSON.stringify(expected()));
+    expect(JSON.stringify(records)).not.toMatch(/"(avatar_url|cover_image|icon)":"\//);
   });
 });
 

@@ -3,6 +3,7 @@
  * normalisation, the cache-safe copy, the rebuilding of reply trees and the
  * path segments of slugs.
  */
+import { copyJsonObject, mapJsonList, rewriteAddresses, setJsonMember, type AddressRule } from '../records/address_fields';
 import { copyNumberLiteralMarks, isJsonObject, type Json, type JsonObject } from '../records/json_text';
 import { RecordTypeError } from '../records/record_errors';
 import { ApiErrors } from './api_models';
@@ -27,6 +28,9 @@ const _URL_KEYS: ReadonlySet<string> = new Set([
   'class_avatar_url',
   'ascendancy_avatar_url',
 ]);
+
+/** Lists whose texts are URLs (their objects are normalised like any other). */
+const _URL_LIST_KEYS: ReadonlySet<string> = new Set(['skill_icons']);
 
 const _PRIVATE_KEYS: ReadonlySet<string> = new Set(['email', 'password', 'token', 'access_token', 'refresh_token']);
 
@@ -78,6 +82,8 @@ const _URL_MEMO_SIZE = 2048;
  * non-web references give none; an address on the API host moves to the site.
  */
 export function _normalizeUrlOn(text: string, apiHost: string): string | null {
+  const quick = _quickUrl(text, apiHost);
+  if (quick !== undefined) return quick;
   let memo = _urlMemos.get(apiHost);
   if (memo === undefined) {
     memo = new Map();
@@ -85,13 +91,14 @@ export function _normalizeUrlOn(text: string, apiHost: string): string | null {
   }
   const known = memo.get(text);
   if (known !== undefined) return known;
-  const normalized = _resolveUrl(text, apiHost);
+  const normalized = _normalizeUrlByParser(text, apiHost);
   if (memo.size >= _URL_MEMO_SIZE) memo.clear();
   memo.set(text, normalized);
   return normalized;
 }
 
-function _resolveUrl(text: string, apiHost: string): string | null {
+/** `_normalizeUrlOn` through the URL parser, for any text. */
+export function _normalizeUrlByParser(text: string, apiHost: string): string | null {
   const url = resolveWebAddress(SITE_ORIGIN, text);
   if (url === null) return null;
   if (url.hostname === apiHost && apiHost !== SITE_HOST) {
@@ -101,89 +108,102 @@ function _resolveUrl(text: string, apiHost: string): string | null {
   return url.href;
 }
 
-/** An own member, also one named "__proto__", which a plain assignment would turn into the prototype. */
-function _setMember(holder: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__') Object.defineProperty(holder, key, { value, writable: true, enumerable: true, configurable: true });
-  else holder[key] = value;
+/**
+ * The normalised form of the usual addresses, a rooted path or an http(s) address,
+ * when they are written with nothing the URL parser would change: no blanks, dot
+ * segments, escapes, port, query or fragment, and a plain lowercase domain name.
+ * Undefined for any other text, which the parser reads. Most addresses of an answer
+ * are of these forms, and many of them occur once, so a memo would not spare them.
+ */
+function _quickUrl(text: string, apiHost: string): string | undefined {
+  if (text.charCodeAt(0) === 47) {
+    // "//host/..." is a network-path reference.
+    if (text.charCodeAt(1) === 47 || !_isPlainPath(text, 0)) return undefined;
+    return SITE_ORIGIN + text;
+  }
+  const start = text.startsWith('https://') ? 8 : text.startsWith('http://') ? 7 : 0;
+  if (start === 0) return undefined;
+  const slash = text.indexOf('/', start);
+  if (slash === -1 || !_isPlainHost(text, start, slash) || !_isPlainPath(text, slash)) return undefined;
+  if (apiHost !== SITE_HOST && text.slice(start, slash) === apiHost) return SITE_ORIGIN + text.slice(slash);
+  return start === 8 ? text : `https://${text.slice(start)}`;
 }
 
-/** A shallow copy in member order; a loop, as spreading objects of many shapes is slow. */
-function _copyObject(json: JsonObject): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  for (const key in json) _setMember(copy, key, json[key]);
-  return copy;
+/** A-Z a-z 0-9 and - . _ ~ ! $ & ' ( ) * + , ; = : @ / : what a path keeps as it is. */
+function _isPathChar(code: number): boolean {
+  return (
+    (code >= 97 && code <= 122) ||
+    (code >= 64 && code <= 90) ||
+    (code >= 38 && code <= 59) ||
+    code === 33 ||
+    code === 36 ||
+    code === 61 ||
+    code === 95 ||
+    code === 126
+  );
+}
+
+/** True when `text` from `from` (a "/") is a path of plain characters without "." or ".." segments. */
+function _isPlainPath(text: string, from: number): boolean {
+  for (let at = from; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (!_isPathChar(code)) return false;
+    if (code === 47 && text.charCodeAt(at + 1) === 46) {
+      const next = text.charCodeAt(at + 2);
+      if (Number.isNaN(next) || next === 47) return false;
+      if (next === 46) {
+        const after = text.charCodeAt(at + 3);
+        if (Number.isNaN(after) || after === 47) return false;
+      }
+    }
+  }
+  return true;
 }
 
 /**
- * `value` with `change` applied to each element; the list itself when no element
- * changes, so that the parts of an answer without URLs or personal values are not
- * copied (nothing changes an answer's values after it was read).
+ * True when `text` between `start` and `end` is a domain name the parser keeps as
+ * it is: lowercase letters, digits and hyphens in non-empty labels, none of them
+ * punycode, and a last label that is not a number (which would make an IPv4 address).
  */
-function _mapList(value: readonly Json[], change: (item: Json) => Json): readonly Json[] {
-  let copy: Json[] | null = null;
-  for (let index = 0; index < value.length; index += 1) {
-    const item = value[index] as Json;
-    const next = change(item);
-    if (copy === null && next !== item) copy = value.slice(0, index);
-    if (copy !== null) copy.push(next);
-  }
-  if (copy === null) return value;
-  copyNumberLiteralMarks(value, copy);
-  return copy;
-}
-
-function _normalizeValue(value: Json, apiHost: string): Json {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return _mapList(value, (item) => _normalizeValue(item, apiHost));
-  return _normalizeObject(value as JsonObject, apiHost);
-}
-
-function _normalizeIcon(item: Json, apiHost: string): Json {
-  return typeof item === 'string' ? _normalizeUrlOn(item, apiHost) : _normalizeValue(item, apiHost);
-}
-
-/** The object with its URL fields normalised at any depth; the object itself when none changes. */
-function _normalizeObject(json: JsonObject, apiHost: string): JsonObject {
-  let copy: Record<string, unknown> | null = null;
-  // Answer objects come from JSON.parse: every enumerable member is their own.
-  for (const key in json) {
-    const value = json[key] as Json;
-    let next: Json;
-    if (typeof value === 'string') {
-      if (!_URL_KEYS.has(key)) continue;
-      next = _normalizeUrlOn(value, apiHost);
-    } else if (typeof value !== 'object' || value === null) {
-      continue;
-    } else if (key === 'skill_icons' && Array.isArray(value)) {
-      next = _mapList(value, (item) => _normalizeIcon(item, apiHost));
-    } else {
-      next = _normalizeValue(value, apiHost);
+function _isPlainHost(text: string, start: number, end: number): boolean {
+  let labelStart = start;
+  let lastHasLetter = false;
+  for (let at = start; at <= end; at += 1) {
+    const code = at === end ? 46 : text.charCodeAt(at);
+    if (code === 46) {
+      if (at === labelStart) return false;
+      if (text.startsWith('xn--', labelStart)) return false;
+      lastHasLetter = false;
+      for (let inLabel = labelStart; inLabel < at; inLabel += 1) {
+        const c = text.charCodeAt(inLabel);
+        if (c >= 97 && c <= 122) lastHasLetter = true;
+      }
+      if (at === end && (!lastHasLetter || text.startsWith('0x', labelStart))) return false;
+      labelStart = at + 1;
+    } else if (!((code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 45)) {
+      return false;
     }
-    if (next === value) continue;
-    if (copy === null) {
-      copy = _copyObject(json);
-      copyNumberLiteralMarks(json, copy);
-    }
-    _setMember(copy, key, next);
   }
-  return (copy ?? json) as JsonObject;
+  return true;
+}
+
+/** The URL fields of answers, for the normalisation of `apiHost`'s answers. */
+export function _urlRuleOn(apiHost: string): AddressRule {
+  return { keys: _URL_KEYS, listKeys: _URL_LIST_KEYS, resolve: (text) => _normalizeUrlOn(text, apiHost) };
 }
 
 /**
  * A copy of an answer object with every URL field, at any depth, made absolute.
  * Nested parts without a URL field to change are shared with the answer.
  */
-export function _normalizeMapOn(json: JsonObject, apiHost: string): JsonObject {
-  const normalized = _normalizeObject(json, apiHost);
-  if (normalized !== json) return normalized;
-  const copy = _copyObject(json);
-  copyNumberLiteralMarks(json, copy);
-  return copy as JsonObject;
+export function _normalizeMapOn(json: JsonObject, rule: AddressRule): JsonObject {
+  const normalized = rewriteAddresses(json, rule);
+  return normalized !== json ? normalized : (copyJsonObject(json) as JsonObject);
 }
 
 function _publicValue(value: Json): Json {
   if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return _mapList(value, _publicValue);
+  if (Array.isArray(value)) return mapJsonList(value, _publicValue);
   const json = value as JsonObject;
   const keys = Object.keys(json);
   let copy: Record<string, unknown> | null = null;
@@ -198,10 +218,10 @@ function _publicValue(value: Json): Json {
     if (copy === null) {
       if (next === item) continue;
       copy = {};
-      for (const kept of keys.slice(0, index)) _setMember(copy, kept, json[kept]);
+      for (const kept of keys.slice(0, index)) setJsonMember(copy, kept, json[kept]);
       copyNumberLiteralMarks(json, copy);
     }
-    if (next !== undefined) _setMember(copy, key, next);
+    if (next !== undefined) setJsonMember(copy, key, next);
   }
   return (copy ?? json) as JsonObject;
 }
@@ -235,7 +255,7 @@ function _publicValueWithin(value: Json, floor: _LengthFloor): Json {
   }
   if (Array.isArray(value)) {
     floor.add(value.length + 1);
-    return _mapList(value, (item) => _publicValueWithin(item, floor));
+    return mapJsonList(value, (item) => _publicValueWithin(item, floor));
   }
   const json = value as JsonObject;
   // The braces, less the comma that the first member goes without.
@@ -263,12 +283,12 @@ function _publicValueWithin(value: Json, floor: _LengthFloor): Json {
       let kept = 0;
       for (const earlier in json) {
         if (kept === index) break;
-        _setMember(copy, earlier, json[earlier]);
+        setJsonMember(copy, earlier, json[earlier]);
         kept += 1;
       }
       copyNumberLiteralMarks(json, copy);
     }
-    if (copy !== null && next !== undefined) _setMember(copy, key, next);
+    if (copy !== null && next !== undefined) setJsonMember(copy, key, next);
     index += 1;
   }
   return (copy ?? json) as JsonObject;
@@ -304,17 +324,22 @@ function _replyInt(value: unknown, at: string): number {
 }
 
 interface _ReplyNode {
+  readonly id: number;
   map: JsonObject;
   parent: number | null;
+  children: _ReplyNode[] | null;
+  visited: boolean;
 }
 
 /**
  * Rebuilds reply maps (flat with "parent_id", nested in "replies", or mixed) into
  * trees that follow the parent ids. Each reply occurs once; replies whose parent
  * is unknown or themselves become roots, and a cycle of parents is broken at its
- * first member.
+ * first member. Each node holds its children and its mark of being built, which
+ * spares a map and a set lookup per reply in long threads.
  */
 export function _replyTree(replies: readonly unknown[]): JsonObject[] {
+  // In the order of each id's first appearance; a later map of an id replaces the earlier one.
   const nodes = new Map<number, _ReplyNode>();
   const collect = (list: readonly unknown[], enclosing: number | null): void => {
     for (const reply of list) {
@@ -322,46 +347,48 @@ export function _replyTree(replies: readonly unknown[]): JsonObject[] {
       const id = _replyInt(reply.id, 'reply.id');
       const rawParent = reply.parent_id ?? null;
       const parent = rawParent === null ? null : _replyInt(rawParent, 'reply.parent_id');
-      // A Map keeps the place of an id's first appearance when a later map replaces it.
-      nodes.set(id, { map: reply, parent: parent === null || parent < 1 ? enclosing : parent });
+      const effective = parent === null || parent < 1 ? enclosing : parent;
+      const known = nodes.get(id);
+      if (known === undefined) {
+        nodes.set(id, { id, map: reply, parent: effective, children: null, visited: false });
+      } else {
+        known.map = reply;
+        known.parent = effective;
+      }
       if (Array.isArray(reply.replies)) collect(reply.replies, id);
     }
   };
   collect(replies, null);
 
-  const roots: number[] = [];
-  const children = new Map<number, number[]>();
-  for (const [id, node] of nodes) {
-    if (node.parent === null || node.parent === id || !nodes.has(node.parent)) {
-      roots.push(id);
-    } else {
-      const siblings = children.get(node.parent);
-      if (siblings) siblings.push(id);
-      else children.set(node.parent, [id]);
-    }
+  const roots: _ReplyNode[] = [];
+  for (const node of nodes.values()) {
+    const parent = node.parent === null || node.parent === node.id ? undefined : nodes.get(node.parent);
+    if (parent === undefined) roots.push(node);
+    else (parent.children ??= []).push(node);
   }
 
-  const visited = new Set<number>();
-  const build = (id: number): JsonObject => {
-    visited.add(id);
-    const node = nodes.get(id) as _ReplyNode;
+  const build = (node: _ReplyNode): JsonObject => {
+    node.visited = true;
     const built: JsonObject[] = [];
-    for (const child of children.get(id) ?? []) {
-      if (!visited.has(child)) built.push(build(child));
+    if (node.children !== null) {
+      for (const child of node.children) {
+        if (!child.visited) built.push(build(child));
+      }
     }
     const copy: Record<string, unknown> = {};
-    for (const key in node.map) {
-      if (key !== 'parent_id' && key !== 'replies') _setMember(copy, key, node.map[key]);
+    const map = node.map;
+    for (const key in map) {
+      if (key !== 'parent_id' && key !== 'replies') setJsonMember(copy, key, map[key]);
     }
     copy.parent_id = node.parent;
     copy.replies = built;
-    copyNumberLiteralMarks(node.map, copy);
+    copyNumberLiteralMarks(map, copy);
     return copy as JsonObject;
   };
 
   const result = roots.map(build);
-  for (const id of nodes.keys()) {
-    if (!visited.has(id)) result.push(build(id));
+  for (const node of nodes.values()) {
+    if (!node.visited) result.push(build(node));
   }
   return result;
 }

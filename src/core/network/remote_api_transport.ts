@@ -12,6 +12,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import type { AddressRule } from '../records/address_fields';
+import { isRecordReader, readingAddresses } from '../records/define_record';
 import { copyNumberLiteralMarks, isJsonObject, parseJsonText, type JsonObject } from '../records/json_text';
 import { RecordTypeError } from '../records/record_errors';
 import type { PublicResponseCache } from '../storage/public_response_cache';
@@ -26,6 +28,7 @@ import {
   _publicCacheData,
   _publicCacheDataWithin,
   _replyTree,
+  _urlRuleOn,
   type JsonReader,
 } from './remote_api_reads';
 
@@ -146,8 +149,8 @@ function _isSuccess(status: number): boolean {
 
 export class RemoteApiTransport {
   readonly tokenStore: TokenStore;
-  /** Host name of the base address, compared by the URL normalisation. */
-  private readonly apiHost: string;
+  /** The URL normalisation of this base address's answers. */
+  private readonly urls: AddressRule;
   private readonly httpClient: AxiosInstance;
   private readonly cache: PublicResponseCache | null;
   private readonly _onOffline: (offline: boolean) => void;
@@ -158,7 +161,7 @@ export class RemoteApiTransport {
     this.tokenStore = options.tokenStore;
     this.cache = options.cache;
     this._onOffline = options.onOffline;
-    this.apiHost = _hostOf(options.baseUrl);
+    this.urls = _urlRuleOn(_hostOf(options.baseUrl));
 
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -300,7 +303,17 @@ export class RemoteApiTransport {
 
   /** A copy of an answer object with every URL field, at any depth, made absolute on the site. */
   normalizeMap(json: JsonObject): JsonObject {
-    return _normalizeMapOn(json, this.apiHost);
+    return _normalizeMapOn(json, this.urls);
+  }
+
+  /**
+   * `fromJson` of an answer object with its URL fields normalised: a reader through
+   * records normalises the fields it reads as it reads them, any other reader is
+   * given the normalised copy.
+   */
+  private readNormalized<T>(json: JsonObject, fromJson: (json: JsonObject) => T): T {
+    if (isRecordReader(fromJson)) return readingAddresses(this.urls, () => fromJson(json));
+    return fromJson(this.normalizeMap(json));
   }
 
   /** A GET through the public response cache, answered from it when the request fails "offline". */
@@ -332,7 +345,7 @@ export class RemoteApiTransport {
   /** One record from the answer's data object; GETs other than the health and account paths are cached. */
   async object<T>(path: string, fromJson: (json: JsonObject) => T, options: ObjectOptions = {}): Promise<T> {
     const { body = null, method = 'GET', query = null, sendAuth = true } = options;
-    const decodeObject = (response: ApiResponse): T => fromJson(this.normalizeMap(_asObject(response.data, 'data')));
+    const decodeObject = (response: ApiResponse): T => this.readNormalized(_asObject(response.data, 'data'), fromJson);
     if (method === 'GET' && !path.startsWith('/auth/') && path !== '/health') {
       return this.read(path, decodeObject, { query, sendAuth });
     }
@@ -343,8 +356,11 @@ export class RemoteApiTransport {
   /** One page of a list: items from the data list, page numbers from the meta. */
   async page<T>(path: string, fromJson: JsonReader<T>, query: QueryMap, options: PageOptions = {}): Promise<Paged<T>> {
     const nested = options.nested ?? false;
+    const throughRecords = isRecordReader(fromJson);
     const readItem: JsonReader<T> = Object.defineProperty(
-      (item: unknown): T => fromJson(this.normalizeMap(_asObject(item, 'item'))),
+      throughRecords
+        ? (item: unknown): T => fromJson(_asObject(item, 'item'))
+        : (item: unknown): T => fromJson(this.normalizeMap(_asObject(item, 'item'))),
       'recordName',
       { value: fromJson.recordName },
     );
@@ -357,7 +373,8 @@ export class RemoteApiTransport {
         ['items', nested ? _replyTree(data) : data],
       ]);
       copyNumberLiteralMarks(meta, pageJson);
-      return Paged.fromJson(pageJson, readItem);
+      if (!throughRecords) return Paged.fromJson(pageJson, readItem);
+      return readingAddresses(this.urls, () => Paged.fromJson(pageJson, readItem));
     };
     if (options.private !== true) return this.read(path, decodePage, { query });
     const response = await this.request(path, { query });
@@ -367,7 +384,7 @@ export class RemoteApiTransport {
   /** A plain list of records from the answer's data list; cached. */
   list<T>(path: string, fromJson: (json: JsonObject) => T): Promise<readonly T[]> {
     return this.read(path, (response) =>
-      Object.freeze(_asList(response.data, 'data').map((item) => fromJson(this.normalizeMap(_asObject(item, 'item'))))),
+      Object.freeze(_asList(response.data, 'data').map((item) => this.readNormalized(_asObject(item, 'item'), fromJson))),
     );
   }
 

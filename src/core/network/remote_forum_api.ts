@@ -1,4 +1,5 @@
 import { ForumCategory, ForumImage, ForumPost, ForumThread, ForumThreadDetail } from '../../features/forum/domain/forum';
+import { recordReader } from '../records/define_record';
 import { copyNumberLiteralMarks, type JsonObject } from '../records/json_text';
 import type { ApiClient, ForumThreadsQuery, NewForumThread, ReportRequest, VoteResult } from './api_client';
 import type { Paged } from './api_models';
@@ -24,12 +25,12 @@ function _readVote(json: JsonObject): VoteResult {
 }
 
 /** A thread detail whose replies, flat or nested, are rebuilt into trees before reading. */
-function _readThreadDetail(json: JsonObject): ForumThreadDetail {
+const _readThreadDetail = recordReader((json: JsonObject): ForumThreadDetail => {
   const replies = json.replies ?? [];
   const copy: JsonObject = { ...json, replies: _replyTree(_asList(replies, 'replies')) };
   copyNumberLiteralMarks(json, copy);
   return ForumThreadDetail.fromJson(copy);
-}
+});
 
 /** The REST operations of the forum over `t`. */
 export function remoteForumApi(t: RemoteApiTransport): ForumOperations {

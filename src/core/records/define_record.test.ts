@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { DateTime } from './date_time';
 import { defineRecord, f } from './define_record';
 import { parseJsonText } from './json_text';
@@ -162,6 +162,57 @@ describe('reading by field shape', () => {
     expect(again.equals(rec)).toBe(true);
     // A map without the entry is a different map.
     expect(rec.equals(read({ map: { b: 'y' }, obj: {}, raw: [{}] }))).toBe(false);
+  });
+});
+
+describe('where code made at run time is refused', () => {
+  const oddFields = {
+    ...shapeFields,
+    quoted: f.text().key('a"b\\c\n</script>').opt(),
+    ctor: f.text().key('constructor').opt(),
+    memo: f.text().transient(),
+    loose: f.int().opt().readWith((value) => (typeof value === 'string' ? value.length : null)),
+  };
+  const Unrolled = defineRecord('Odd', oddFields);
+  let refusals = 0;
+  vi.stubGlobal('Function', function refused() {
+    refusals += 1;
+    throw new EvalError('code generation from strings disallowed');
+  });
+  let Looped: typeof Unrolled;
+  try {
+    Looped = defineRecord('Odd', oddFields);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+
+  const outcome = (read: () => { toJson(): unknown; toString(): string }) => {
+    try {
+      const rec = read();
+      return { json: rec.toJson(), text: rec.toString() };
+    } catch (error) {
+      return { failure: `${(error as Error).name}: ${(error as Error).message}` };
+    }
+  };
+
+  test.each([
+    ['the bare minimum', {}],
+    ['every kind of field', { opt_int: -2.5, def_text: 'x', when: '2024-05-01T10:00:00Z', inners: [{ slug: 'a' }], raw: [1, { b: [2] }], map: { k: 'v' }, obj: { o: 1 } }],
+    ['keys that need escaping, an own "constructor", a transient key', { 'a"b\\c\n</script>': 'q', constructor: 'c', memo: 'never read', loose: 'four' }],
+    ['a wrong type deep inside', { inners: [{ slug: 'a' }, { slug: 2 }] }],
+    ['a missing required field', { req_text: null }],
+    ['a bad date-time', { when: '2024-13-01T00:00:00Z' }],
+  ])('%s: read as the unrolled reader reads it', (_name, extra) => {
+    const json = { ...base, ...extra };
+    expect(refusals).toBeGreaterThan(0);
+    const looped = outcome(() => Looped.fromJson(json));
+    expect(looped).toEqual(outcome(() => Unrolled.fromJson(json)));
+  });
+
+  test('odd keys are read as keys, and "constructor" only as an own member', () => {
+    const rec = Unrolled.fromJson({ ...base, 'a"b\\c\n</script>': 'q', memo: 'x', loose: 'four' });
+    expect([rec.quoted, rec.ctor, rec.memo, rec.loose]).toEqual(['q', null, null, 4]);
+    expect(Unrolled.fromJson(JSON.parse('{"req_int":1,"req_text":"a","inner":{"slug":"s"},"constructor":"c"}')).ctor).toBe('c');
   });
 });
 

@@ -7,8 +7,9 @@
  * Instances, their lists and maps are frozen. Record names are explicit strings
  * because minified builds rename classes.
  */
+import { rewriteMember, type AddressRule } from './address_fields';
 import { DateTime } from './date_time';
-import { isJsonObject, type JsonObject } from './json_text';
+import { isJsonObject, type Json, type JsonObject } from './json_text';
 import { RecordTypeError } from './record_errors';
 import {
   combineHash,
@@ -100,11 +101,15 @@ const dateTimeCodec: Codec<DateTime> = {
   show: (v) => v.toString(),
 };
 
+const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
 function listCodec<T>(item: Codec<T>, itemLabel: string): Codec<readonly T[]> {
   return {
     label: `list of ${itemLabel}`,
     decode(value, at) {
       if (!Array.isArray(value)) throw typeError(at, `list of ${itemLabel}`, value);
+      // Empty lists are frozen and cannot differ, so all records share one.
+      if (value.length === 0) return EMPTY_LIST;
       return Object.freeze(
         value.map((element: unknown, i) => {
           if (element === null || element === undefined) throw typeError(indexPathOf(at, i), itemLabel, element);
@@ -199,6 +204,8 @@ interface FieldSpec {
   readonly defaultValue?: unknown;
   readonly jsonKey?: string;
   readonly reader?: (value: unknown, context: ReadContext) => unknown;
+  /** The reader reads what it keeps only through records: an address rule reaches it as it reads. */
+  readonly readerUsesRecords?: boolean;
   /** Not read from or written to JSON; reads as none. */
   readonly transient?: boolean;
   /** Shown as "***" in the text form, which serves diagnostics and logs. */
@@ -242,7 +249,16 @@ export class FieldDesc<T, M extends Mode = 'req'> {
    * key arrives as null) and replaces the ordinary reading of this field.
    */
   readWith(reader: (value: unknown, context: ReadContext) => T | null): FieldDesc<T, M> {
-    return new FieldDesc({ ...this.spec, reader });
+    return new FieldDesc({ ...this.spec, reader, readerUsesRecords: false });
+  }
+
+  /**
+   * `readWith` for a reader that picks its value out with records' `fromJson` and
+   * looks at no address itself: reading with an address rule leaves the value to
+   * those records instead of rewriting a copy of it first.
+   */
+  readWithRecords(reader: (value: unknown, context: ReadContext) => T | null): FieldDesc<T, M> {
+    return new FieldDesc({ ...this.spec, reader, readerUsesRecords: true });
   }
 
   /** Kept in memory only: never read from JSON (reads as none) nor written. */
@@ -339,9 +355,113 @@ export interface DefineOptions<F, CopyKeys extends keyof F> {
   readonly base?: new (message?: string) => object;
 }
 
+interface UnrolledField {
+  readonly name: string;
+  readonly key: string;
+  readonly ownOnly: boolean;
+  readonly transient: boolean;
+  readonly reader: unknown;
+  readonly mode: Mode;
+  readonly codec: Codec<unknown>;
+  /** The address rule last seen and whether it makes this key's texts addresses. */
+  readonly rule: AddressRule | null;
+  readonly addressKey: boolean;
+}
+
+type ValuesReader = (json: JsonObject, at: string) => Record<string, unknown>;
+
+/**
+ * What the written-out reader does with the value `r` of a field without a
+ * lenient reader: the usual case inline (a present text, integer or flag; an
+ * absent optional or defaulted value), anything else through `readOne`.
+ */
+function unrolledValue(field: UnrolledField, index: number): string {
+  const slow = `readOne(f${index}, r, json, at)`;
+  const missing = field.mode === 'opt' ? 'null' : field.mode === 'def' ? `f${index}.defaultValue` : slow;
+  const absent = `r === undefined || r === null ? ${missing} : ${slow}`;
+  if (field.reader !== null) return slow;
+  if (field.codec === textCodec) {
+    // A text is taken as it is unless the rule of the read may make it an address.
+    const plain = `(reading.addresses === null || (f${index}.rule === reading.addresses && !f${index}.addressKey))`;
+    return `typeof r === 'string' && ${plain} ? r : ${absent}`;
+  }
+  if (field.codec === intCodec) return `typeof r === 'number' && Number.isFinite(r) ? Math.trunc(r) + 0 : ${absent}`;
+  if (field.codec === flagCodec) return `typeof r === 'boolean' ? r : ${absent}`;
+  return absent;
+}
+
+/**
+ * The loop over a record's fields written out, one statement per field, so that
+ * each member is read and stored at a place of its own in the code: the engine
+ * then learns the one shape each place sees, where a shared loop sees the members
+ * of every record and looks each up the slow way. Names and keys are the record
+ * declaration's own, written as JSON string literals, never text from an answer.
+ * None where the platform refuses code made at run time (a content security
+ * policy without "unsafe-eval"); the loop reads alike.
+ */
+function unrolledReader<C extends UnrolledField>(
+  fields: readonly C[],
+  newValues: () => Record<string, unknown>,
+  readOne: (field: C, raw: unknown, json: JsonObject, at: string) => unknown,
+): ValuesReader | null {
+  const constants = fields.map((_field, index) => `const f${index} = fields[${index}];`);
+  const statements = fields.map((field, index) => {
+    const name = JSON.stringify(field.name);
+    const key = JSON.stringify(field.key);
+    if (field.transient) return `values[${name}] = null;`;
+    const raw = field.ownOnly ? `(hasOwn(json, ${key}) ? json[${key}] : undefined)` : `json[${key}]`;
+    return `r = ${raw}; values[${name}] = ${unrolledValue(field, index)};`;
+  });
+  const body =
+    `${constants.join(' ')} return function readValues(json, at) { const values = newValues(); let r; ` +
+    `${statements.join(' ')} return values; };`;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- made from the record's own declaration, see above
+    const make = new Function('fields', 'newValues', 'readOne', 'hasOwn', 'reading', body) as (...args: unknown[]) => ValuesReader;
+    return make(fields, newValues, readOne, Object.hasOwn, reading);
+  } catch {
+    return null;
+  }
+}
+
 /** snake_case key of a camelCase field name. */
 export function snakeCase(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+}
+
+// ---------------------------------------------------------------------------
+// Addresses rewritten while reading.
+
+// The rule of the read in progress: reading is synchronous, so one variable is its scope.
+const reading: { addresses: AddressRule | null } = { addresses: null };
+
+/**
+ * Runs `read` with `rule` applied to every field read on the way, at any depth:
+ * the records read equal those read from `rewriteAddresses(json, rule)`, without
+ * the rewritten copy of the answer. Only reads through records (the `fromJson` of
+ * a record, or a reader marked with `recordReader`) see the rule.
+ */
+export function readingAddresses<T>(rule: AddressRule, read: () => T): T {
+  const outer = reading.addresses;
+  reading.addresses = rule;
+  try {
+    return read();
+  } finally {
+    reading.addresses = outer;
+  }
+}
+
+const READS_RECORDS = Symbol('reads records');
+
+/** Marks a reader that reads its JSON only through records, so that `readingAddresses` reaches all it reads. */
+export function recordReader<R extends (json: JsonObject) => unknown>(read: R): R {
+  Object.defineProperty(read, READS_RECORDS, { value: true });
+  return read;
+}
+
+/** True for a record's `fromJson` and for readers marked with `recordReader`. */
+export function isRecordReader(read: unknown): boolean {
+  return typeof read === 'function' && (read as unknown as Record<symbol, unknown>)[READS_RECORDS] === true;
 }
 
 // ---------------------------------------------------------------------------
@@ -517,31 +637,88 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     mode: c.spec.mode,
     defaultValue: c.spec.defaultValue,
     codec: c.codec,
+    // Values that reach no record reader: their addresses are rewritten in a copy.
+    opaque:
+      (c.spec.reader !== undefined && c.spec.readerUsesRecords !== true) ||
+      c.codec === rawListCodec ||
+      c.codec === rawObjectCodec || c.codec === textMapCodec,
+    // What the last address rule seen makes of this key, so that a read looks it up once.
+    rule: null as AddressRule | null,
+    addressKey: false,
+    addressListKey: false,
   }));
+  type Reader = (typeof readers)[number];
   const plain = options.base === undefined;
 
-  function readFields(json: JsonObject, at: string): I {
-    // Records without a base class need nothing from their constructor but the
-    // fields and the freeze, so they are made in place.
-    const values = (plain ? Object.create(proto) : {}) as Record<string, unknown>;
+  /**
+   * The raw value of a field as the address rule has it: texts under address keys
+   * rewritten, and nested values that no record reads rewritten in a copy. Objects
+   * that records read are left to those records.
+   */
+  function addressed(c: Reader, raw: unknown, rule: AddressRule): unknown {
+    if (c.rule !== rule) {
+      c.rule = rule;
+      c.addressKey = rule.keys.has(c.key);
+      c.addressListKey = rule.listKeys.has(c.key);
+    }
+    if (typeof raw === 'string') return c.addressKey ? rule.resolve(raw) : raw;
+    if (typeof raw !== 'object' || raw === null) return raw;
+    if (c.opaque) return rewriteMember(c.key, raw as Json, rule);
+    if (!c.addressListKey || !Array.isArray(raw) || !raw.some((item) => typeof item === 'string')) return raw;
+    return raw.map((item: unknown) => (typeof item === 'string' ? rule.resolve(item) : item));
+  }
+
+  /**
+   * A lenient reader sees the rewritten value and reads it without the rule (it has
+   * been applied), unless it reads through records, which apply the rule themselves.
+   */
+  function readLeniently(c: Reader, raw: unknown, json: JsonObject): unknown {
+    const rule = reading.addresses;
+    if (rule === null || !c.opaque) return (c.reader as NonNullable<FieldSpec['reader']>)(raw ?? null, { holder: json, key: c.key });
+    reading.addresses = null;
+    try {
+      return (c.reader as NonNullable<FieldSpec['reader']>)(raw ?? null, { holder: json, key: c.key });
+    } finally {
+      reading.addresses = rule;
+    }
+  }
+
+  /** One field's value as read from `raw`, the member of `json` under its key. */
+  function readOne(c: Reader, raw: unknown, json: JsonObject, at: string): unknown {
+    const rule = reading.addresses;
+    if (rule !== null && raw !== undefined && raw !== null) raw = addressed(c, raw, rule);
+    if (c.reader !== null) {
+      const read = readLeniently(c, raw, json);
+      return read ?? (c.mode === 'def' ? c.defaultValue : null);
+    }
+    if (raw === undefined || raw === null) {
+      if (c.mode === 'req') throw new RecordTypeError(`${pathOf(at, c.key)}: required ${c.codec.label} is missing`);
+      return c.mode === 'def' ? c.defaultValue : null;
+    }
+    return c.codec.decode(raw, pathOf(at, c.key));
+  }
+
+  // Records without a base class need nothing from their constructor but the
+  // fields and the freeze, so they are made in place.
+  const newValues = plain ? () => Object.create(proto) as Record<string, unknown> : () => ({}) as Record<string, unknown>;
+
+  function readValuesInLoop(json: JsonObject, at: string): Record<string, unknown> {
+    const values = newValues();
     for (const c of readers) {
       if (c.transient) {
         values[c.name] = null;
         continue;
       }
-      const raw = c.ownOnly ? (Object.hasOwn(json, c.key) ? json[c.key] : undefined) : json[c.key];
-      if (c.reader !== null) {
-        const read = c.reader(raw ?? null, { holder: json, key: c.key });
-        values[c.name] = read ?? (c.mode === 'def' ? c.defaultValue : null);
-        continue;
-      }
-      if (raw === undefined || raw === null) {
-        if (c.mode === 'req') throw new RecordTypeError(`${pathOf(at, c.key)}: required ${c.codec.label} is missing`);
-        values[c.name] = c.mode === 'def' ? c.defaultValue : null;
-        continue;
-      }
-      values[c.name] = c.codec.decode(raw, pathOf(at, c.key));
+      const raw: unknown = c.ownOnly ? (Object.hasOwn(json, c.key) ? json[c.key] : undefined) : json[c.key];
+      values[c.name] = readOne(c, raw, json, at);
     }
+    return values;
+  }
+
+  const readValues = unrolledReader(readers, newValues, readOne) ?? readValuesInLoop;
+
+  function readFields(json: JsonObject, at: string): I {
+    const values = readValues(json, at);
     return (plain ? Object.freeze(values) : new Rec(values)) as unknown as I;
   }
 
@@ -561,6 +738,7 @@ export function defineRecord<const F extends AnyFields, CopyKeys extends keyof F
     },
   };
   Object.defineProperty(type.fromJson, 'recordName', { value: recordName });
+  recordReader(type.fromJson);
   self.type = type;
   return Object.freeze(type);
 }

@@ -132,7 +132,7 @@ export const BuildStage = defineRecord('BuildStage', {
   passives: f
     .record(() => BuildPassives)
     .opt()
-    .readWith((value) => decodeBuildPassives(value)),
+    .readWithRecords((value) => decodeBuildPassives(value)),
 });
 export type BuildStage = RecordOf<typeof BuildStage>;
 
@@ -197,11 +197,11 @@ export const BuildDetail = defineRecord(
     equipment: f
       .list(() => BuildItem)
       .def([])
-      .readWith((value) => decodeBuildEquipment(value)),
+      .readWithRecords((value) => decodeBuildEquipment(value)),
     passives: f
       .record(() => BuildPassives)
       .opt()
-      .readWith((value) => decodeBuildPassives(value)),
+      .readWithRecords((value) => decodeBuildPassives(value)),
   },
   {
     copyWith: [

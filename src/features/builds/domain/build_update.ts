@@ -89,7 +89,7 @@ export const BuildTreeStep = defineRecord('BuildTreeStep', {
   passives: f
     .record(() => BuildPassives)
     .opt()
-    .readWith((value) => decodeBuildPassives(value)),
+    .readWithRecords((value) => decodeBuildPassives(value)),
 });
 export type BuildTreeStep = RecordOf<typeof BuildTreeStep>;
 
@@ -202,12 +202,12 @@ export const PobShare = defineRecord('PobShare', {
   equipment: f
     .list(() => BuildItem)
     .def([])
-    .readWith((value) => decodeBuildEquipment(value)),
+    .readWithRecords((value) => decodeBuildEquipment(value)),
   skills: f.list(() => BuildSkill).def([]),
   passives: f
     .record(() => BuildPassives)
     .opt()
-    .readWith((value) => decodeBuildPassives(value)),
+    .readWithRecords((value) => decodeBuildPassives(value)),
   stats: f.record(() => PobStats).opt(),
   pobCode: f.text().opt(),
   viewCount: f.int().opt(),
