@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { TreeAtlas, TreeEdge, TreeLayout, TreeNode } from './passive_tree_layout';
-import { BAND_BUDGET_MS, buildTreeScene, paintTree, REST_BANDS, TreeFrameCache, type TreeFrameState } from './passive_tree_painter';
+import { BAND_BUDGET_MS, buildTreeScene, COARSE_BANDS, paintTree, REST_BANDS, TreeFrameCache, TreeSceneBuilder, type TreeFrameState } from './passive_tree_painter';
 
 type Command = readonly [string, ...number[]];
 
@@ -284,21 +284,34 @@ describe('painting a frame', () => {
     // Sprites clip to discs; bands to rectangles.
     const bandClips = (calls: Call[]) => calls.filter((call) => call.op === 'clip' && call.path?.[0]?.[0] === 'rect');
 
-    test('at rest, the exact frame is rastered in bands without the ring and shown; the overview follows a band a call', () => {
+    test('the opening shows the background, then a coarse frame made in a few bands, then the exact one and the overview, a band a call', () => {
       const { cache, made } = cacheOf();
       const screens = restUntilDone(cache, rested);
-      // The first frame has nothing to show meanwhile: all its bands are made at once; the overview's, one a call.
-      expect(screens).toHaveLength(1 + BANDS);
+      expect(screens).toHaveLength(COARSE_BANDS + 2 * BANDS);
+      // A quarter of the resolution each side, then the exact frame and the overview.
       expect(made.map(({ width, height }) => [width, height])).toEqual([
+        [200, 200],
         [800, 800],
         [800, 800],
       ]);
-      const [still, overview] = made;
-      expect(still!.calls[0]).toMatchObject({ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] });
-      // Bands of whole device rows, which together cover the frame.
+      const [coarse, still, overview] = made;
+      // Until the coarse frame is done there is nothing to show but the background.
+      for (const screen of screens.slice(0, COARSE_BANDS - 1)) {
+        expect(screen).toEqual([{ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] }]);
+      }
+      // Then it is shown stretched over the view, smoothed, with the ring, while the exact frame is made.
+      for (const screen of screens.slice(COARSE_BANDS - 1, COARSE_BANDS + BANDS - 1)) {
+        expect(screen.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
+        expect(screen[0]!.args).toEqual([coarse!.raster, 0, 0, 800, 800]);
+      }
+      expect(coarse!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([0.75, 0, 0, 0.75, -10, -5]);
+      expect(bandClips(coarse!.calls)).toHaveLength(COARSE_BANDS);
+      // Bands of whole device rows, which together cover the frame, each filling its own background.
       const clips = bandClips(still!.calls).map((call) => call.path);
       const tops = Array.from({ length: BANDS }, (_, band) => Math.floor((band * 800) / BANDS));
-      expect(clips).toEqual(tops.map((top, index) => [['rect', 0, top, 800, (tops[index + 1] ?? 800) - top]]));
+      const rects = tops.map((top, index) => [0, top, 800, (tops[index + 1] ?? 800) - top]);
+      expect(clips).toEqual(rects.map((rect) => [['rect', ...rect]]));
+      expect(still!.calls.filter((call) => call.op === 'fillRect')).toEqual(rects.map((args) => ({ op: 'fillRect', color: '#1A1C23', args })));
       // Together they draw what the direct painting at the exact zoom draws, the ring left out.
       const direct = recordingContext();
       paintTree(direct.context, scene, { ...rested, inspected: null });
@@ -307,7 +320,7 @@ describe('painting a frame', () => {
       expect(still!.calls.filter((call) => call.op === 'stroke' && call.color === '#E2CBA4')).toHaveLength(0);
       expect(overview!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
       expect(bandClips(overview!.calls)).toHaveLength(BANDS);
-      for (const screen of screens) {
+      for (const screen of screens.slice(COARSE_BANDS + BANDS - 1)) {
         expect(screen.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
         expect(screen[0]!.args).toEqual([still!.raster, 0, 0]);
         expect(screen[1]).toMatchObject({ color: '#E2CBA4', width: 4.5 });
@@ -315,25 +328,34 @@ describe('painting a frame', () => {
 
       // The camera has not moved: the kept frame is shown again, nothing is rastered.
       expect(restUntilDone(cache, { ...rested, inspected: null })).toEqual([[expect.objectContaining({ op: 'drawImage', args: [still!.raster, 0, 0] })]]);
-      expect(made).toHaveLength(2);
+      expect(made).toHaveLength(3);
+    });
+
+    test('a move during the opening starts the coarse frame again at the new camera', () => {
+      const { cache, made } = cacheOf();
+      for (let i = 0; i < COARSE_BANDS - 1; i++) cache.paintAtRest(recordingContext().context, scene, rested);
+      const moved = at({ scale: 3, x: -60, y: -30 });
+      restUntilDone(cache, moved);
+      expect(made.map(({ width }) => width)).toEqual([200, 200, 800, 800]);
+      expect(made[1]!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([1.5, 0, 0, 1.5, -30, -15]);
     });
 
     test('after a move, the next exact frame is made a band a call while the gesture frame shows; a newer camera starts it again', () => {
       const { cache, made } = cacheOf();
       restUntilDone(cache, rested);
-      const [first] = made;
+      const [, first] = made;
       const moved = at({ scale: 2, x: -60, y: -30 });
       const screen = recordingContext();
       expect(cache.paintAtRest(screen.context, scene, moved)).toBe(false);
       // Meanwhile the view shows the last exact frame where the camera now puts it.
       expect(screen.calls.filter((call) => call.op === 'drawImage').at(-1)!.args![0]).toBe(first!.raster);
-      expect(made).toHaveLength(3);
+      expect(made).toHaveLength(4);
       const again = at({ scale: 2, x: -70, y: -30 });
       const screens = restUntilDone(cache, again);
-      expect(made).toHaveLength(4);
+      expect(made).toHaveLength(5);
       expect(screens).toHaveLength(BANDS);
-      expect(bandClips(made[3]!.calls)).toHaveLength(BANDS);
-      expect(screens.at(-1)![0]!.args).toEqual([made[3]!.raster, 0, 0]);
+      expect(bandClips(made[4]!.calls)).toHaveLength(BANDS);
+      expect(screens.at(-1)![0]!.args).toEqual([made[4]!.raster, 0, 0]);
     });
 
     test.each([
@@ -346,9 +368,9 @@ describe('painting a frame', () => {
       restUntilDone(cache, rested);
       const screens = restUntilDone(cache, at({ scale: 2, x: -60, y: -30 }));
       expect(screens).toHaveLength(Math.ceil(BANDS / perFrame));
-      const tops = bandClips(made[2]!.calls).map((call) => call.path![0]![2]);
+      const tops = bandClips(made[3]!.calls).map((call) => call.path![0]![2]);
       expect(tops).toEqual(Array.from({ length: BANDS }, (_, band) => Math.floor((band * 800) / BANDS)));
-      expect(screens.at(-1)![0]!.args).toEqual([made[2]!.raster, 0, 0]);
+      expect(screens.at(-1)![0]!.args).toEqual([made[3]!.raster, 0, 0]);
     });
 
     test('frames at rest leave the screen alone while it already shows that camera, and paint any other screen', () => {
@@ -359,9 +381,12 @@ describe('painting a frame', () => {
         cache.paintAtRest(context, scene, state);
         return screen.calls.slice(before).filter((call) => call.op === 'drawImage' || call.op === 'stroke').length;
       };
-      // The first exact frame and the overview's first band: shown once, then left.
-      expect(rest(screen.context, rested)).toBe(2);
-      expect(rest(screen.context, rested)).toBe(0);
+      // The opening: the background once, the coarse frame once, the exact frame once, then left.
+      const opening = Array.from({ length: COARSE_BANDS + 2 * BANDS + 1 }, () => rest(screen.context, rested));
+      expect(opening.flatMap((drawn, call) => (drawn > 0 ? [[call, drawn]] : []))).toEqual([
+        [COARSE_BANDS - 1, 2],
+        [COARSE_BANDS + BANDS - 1, 2],
+      ]);
       // A new camera: the gesture frame is drawn once while its bands are made.
       const moved = at({ scale: 2, x: -60, y: -30 });
       expect(rest(screen.context, moved)).toBeGreaterThan(0);
@@ -385,7 +410,7 @@ describe('painting a frame', () => {
       const { cache, made } = cacheOf();
       expect(cache.paintMoving(recordingContext().context, scene, rested)).toBe(false);
       restUntilDone(cache, rested);
-      const [still, overview] = made;
+      const [, still, overview] = made;
       const frame = (camera: TreeFrameState['camera']) => {
         const screen = recordingContext();
         expect(cache.paintMoving(screen.context, scene, at(camera))).toBe(true);
@@ -422,7 +447,38 @@ describe('painting a frame', () => {
       expectNumbers(images.at(-1)!.args!.slice(1), [200, 200, 400, 400]);
       // The strip above it: the overview's top rows, from canvas y 0, where the camera puts them.
       expectNumbers(images[0]!.args!.slice(1), [0, 0, 800, 13.3333, 180, 190, 600, 10]);
-      expect(made).toHaveLength(2);
+      expect(made).toHaveLength(3);
     });
+  });
+});
+
+describe('building the scene in slices', () => {
+  const layout = treeOf(
+    Array.from({ length: 300 }, (_, index): [number, TreeNode] => [index + 1, node((index % 20) * 200, Math.floor(index / 20) * 200, index % 7 === 0 ? 'n' : '', 0)]),
+    Array.from({ length: 299 }, (_, index): TreeEdge => ({ from: index + 1, to: index + 2, center: index % 5 === 0 ? { x: 0, y: 0 } : null })),
+  );
+  const selected = new Set(Array.from({ length: 50 }, (_, index) => index * 3));
+  const recording = () => new RecordingPath() as unknown as Path2D;
+  const pathsOf = (scene: ReturnType<typeof buildTreeScene>) => JSON.stringify(scene.tiles);
+
+  test.each([
+    // Clock steps a look at it costs, budget → more than one slice, or everything at once.
+    [1, 0, true],
+    [1, 3, true],
+    [0, 5, false],
+  ])('clock +%s a look, budget %s ms: sliced %s, the same scene as built at once', (tick, budget, sliced) => {
+    let time = 0;
+    const builder = new TreeSceneBuilder(layout, selected, fitting, canvas, () => (time += tick), recording);
+    let slices = 1;
+    let scene = builder.build(budget);
+    while (scene === null) {
+      slices++;
+      scene = builder.build(budget);
+    }
+    expect(slices > 1).toBe(sliced);
+    expect(pathsOf(scene)).toEqual(pathsOf(buildTreeScene(layout, selected, fitting, canvas, recording)));
+    expect([...scene.nodes.keys()]).toEqual([...layout.nodes.keys()]);
+    // Once made, it is kept.
+    expect(builder.build(budget)).toBe(scene);
   });
 });

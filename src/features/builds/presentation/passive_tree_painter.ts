@@ -5,7 +5,7 @@
  * handful of calls per visible tile, whatever the zoom.
  */
 import { TREE_COLORS } from './passive_tree_colors';
-import { arcSweep, layoutToCanvas, nodeRadius, viewToCanvas, type TreeCamera, type TreeFitting, type TreeRect, type TreeSize } from './passive_tree_geometry';
+import { arcSweep, IDENTITY_CAMERA, layoutToCanvas, nodeRadius, viewToCanvas, type TreeCamera, type TreeFitting, type TreeRect, type TreeSize } from './passive_tree_geometry';
 import type { TreeAtlas, TreeFrame, TreeLayout } from './passive_tree_layout';
 
 /** Stroke widths in layout units. */
@@ -108,6 +108,31 @@ export function buildTreeScene(
   canvas: TreeSize,
   createPath: PathFactory = newPath,
 ): TreeScene {
+  const steps = treeSceneSteps(layout, selected, fitting, canvas, createPath);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Milliseconds of a frame spent on building the scene, when the frame does nothing else. */
+export const SCENE_BUDGET_MS = 3;
+
+/** Nodes or edges handled between two looks at the clock while the scene is built in slices. */
+const SCENE_STEP = 64;
+
+/**
+ * The scene's making as steps of a few dozen nodes or edges each, so that it can be
+ * spread over frames (see `TreeSceneBuilder`); the last step returns the scene.
+ */
+export function* treeSceneSteps(
+  layout: TreeLayout,
+  selected: ReadonlySet<number>,
+  fitting: Pick<TreeFitting, 'fit' | 'origin'>,
+  canvas: TreeSize,
+  createPath: PathFactory = newPath,
+): Generator<void, TreeScene, void> {
+  let counted = 0;
   const { fit } = fitting;
   const cell = Math.max(canvas.width, canvas.height, 1) / TILES_PER_SIDE;
   const columns = Math.max(1, Math.ceil(canvas.width / cell));
@@ -148,6 +173,7 @@ export function buildTreeScene(
   for (const [id, node] of layout.nodes) {
     const point = layoutToCanvas(node.point, fitting);
     drawn.set(id, { x: point.x, y: point.y, radius: nodeRadius(node.kind) * fit });
+    if (++counted % SCENE_STEP === 0) yield;
   }
 
   for (const edge of layout.edges) {
@@ -175,6 +201,7 @@ export function buildTreeScene(
       arcBox(c.x, c.y, radius, start, sweep, box);
     }
     cover(tile, box, ((active ? ACTIVE_EDGE_WIDTH : EDGE_WIDTH) * fit) / 2);
+    if (++counted % SCENE_STEP === 0) yield;
   }
 
   for (const [id, node] of layout.nodes) {
@@ -205,9 +232,43 @@ export function buildTreeScene(
       tile.spriteClip.moveTo(x + clip, y);
       tile.spriteClip.arc(x, y, clip, 0, 2 * Math.PI);
     }
+    if (++counted % SCENE_STEP === 0) yield;
   }
 
   return { fit, cell, columns, rows, tiles: [...grid.values()], nodes: drawn, atlas: layout.atlas };
+}
+
+/**
+ * Builds a scene a slice a call, each slice as long as the budget allows, so that the
+ * frames around the opening stay short.
+ */
+export class TreeSceneBuilder {
+  private scene: TreeScene | null = null;
+  private readonly steps: Generator<void, TreeScene, void>;
+  constructor(
+    layout: TreeLayout,
+    selected: ReadonlySet<number>,
+    fitting: Pick<TreeFitting, 'fit' | 'origin'>,
+    canvas: TreeSize,
+    private readonly now: FrameClock = () => performance.now(),
+    createPath: PathFactory = newPath,
+  ) {
+    this.steps = treeSceneSteps(layout, selected, fitting, canvas, createPath);
+  }
+
+  /** Carries on for about `budgetMs`, at least one step; the scene once it is done, else null. */
+  build(budgetMs: number): TreeScene | null {
+    if (this.scene !== null) return this.scene;
+    const end = this.now() + budgetMs;
+    do {
+      const step = this.steps.next();
+      if (step.done === true) {
+        this.scene = step.value;
+        return step.value;
+      }
+    } while (this.now() < end);
+    return null;
+  }
 }
 
 /** What a frame shows. */
@@ -291,25 +352,41 @@ interface Raster {
   readonly resolution: number;
 }
 
-/** The still frame's camera, to tell whether it can be shown as it is. */
+/** The still frame, with what it was made for, to tell whether it can be shown as it is. */
 interface Still extends Raster {
   readonly camera: TreeCamera;
+  /** The screen's size in device pixels. */
   readonly width: number;
   readonly height: number;
+  /** A quick stand-in at a fraction of the resolution, shown until the exact frame is made. */
+  readonly coarse: boolean;
 }
 
-/** An exact frame being made, a band of device rows at a time. */
-interface PendingStill {
+/** A raster being made, a band of device rows at a time. */
+interface PendingRaster {
   readonly camera: TreeCamera;
+  /** The screen's size in device pixels it is made for. */
   readonly width: number;
   readonly height: number;
+  /** The raster's device pixels per CSS pixel. */
+  readonly pixelRatio: number;
+  readonly coarse: boolean;
   readonly canvas: HTMLCanvasElement | OffscreenCanvas;
   readonly context: CanvasRenderingContext2D;
+  /** The bands it is made in, and the next one to paint. */
+  readonly bands: number;
   band: number;
 }
 
-/** Bands an exact frame is made in, a few a frame, so that a pause costs no long frame. */
+/**
+ * Bands an exact frame is made in, a few a frame, so that a pause costs no long frame.
+ * Each band costs a share of the tree's geometry whatever its height (the paths of the
+ * tiles it crosses are processed in full): bands far thinner would cost about as much.
+ */
 export const REST_BANDS = 48;
+
+/** Bands of the opening's coarse frame, a sixteenth of the pixels: a few frames' work. */
+export const COARSE_BANDS = 12;
 
 /**
  * Milliseconds of a frame spent on bands: a band starts only while the last one's cost
@@ -317,28 +394,35 @@ export const REST_BANDS = 48;
  */
 export const BAND_BUDGET_MS = 1.5;
 
+/**
+ * The opening frame's raster has this share of the screen's pixel ratio: a sixteenth
+ * of the pixels, made within a few frames and shown until the exact one is done.
+ */
+export const COARSE_SHARE = 1 / 4;
+
 /** The current time in milliseconds, for the band budget. */
 export type FrameClock = () => number;
 
-/** Paints the pending frame's next band, clipped to whole device rows so that bands meet without a seam. */
-function paintBand(pending: PendingStill, scene: TreeScene, state: TreeFrameState): void {
-  const { context, width, height } = pending;
-  const { camera, view, pixelRatio } = state;
-  const top = Math.floor((pending.band * height) / REST_BANDS);
-  const bottom = Math.floor(((pending.band + 1) * height) / REST_BANDS);
+/** Paints the raster's next band, its background included, clipped to whole device rows so that bands meet without a seam. */
+function paintBand(pending: PendingRaster, scene: TreeScene): void {
+  const { context, camera, pixelRatio, bands } = pending;
+  const { width, height } = pending.canvas;
+  const top = Math.floor((pending.band * height) / bands);
+  const bottom = Math.floor(((pending.band + 1) * height) / bands);
   pending.band++;
   if (bottom <= top) return;
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
+  context.fillStyle = TREE_COLORS.background;
+  context.fillRect(0, top, width, bottom - top);
   context.beginPath();
   context.rect(0, top, width, bottom - top);
   context.clip();
   context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
-  const left = viewToCanvas(camera, { x: 0, y: 0 }).x;
   const area: TreeRect = {
-    left,
+    left: -camera.x / camera.scale,
     top: (top / pixelRatio - camera.y) / camera.scale,
-    width: view.width / camera.scale,
+    width: width / pixelRatio / camera.scale,
     height: (bottom - top) / pixelRatio / camera.scale,
   };
   paintContent(context, scene, area, scene.fit * camera.scale * pixelRatio);
@@ -368,33 +452,43 @@ function ringOf(context: CanvasRenderingContext2D, scene: TreeScene, state: Tree
  * Two rasters of one scene at one pixel ratio: the last frame drawn at rest, at its
  * exact zoom, and the whole canvas at the fitting's zoom. A frame during a gesture
  * is then a few image draws, whatever the tree holds, and makes no new raster; the
- * crisp picture comes back with the next frame at rest.
+ * crisp picture comes back with the next frames at rest, made in bands under a
+ * budget. The very first frame is made coarse first, so that the tree shows within
+ * a few frames without any long one.
  */
 export class TreeFrameCache {
   private still: Still | null = null;
-  private pending: PendingStill | null = null;
+  private pending: PendingRaster | null = null;
   private overview: Raster | null = null;
-  private pendingOverview: PendingStill | null = null;
-  /** What the screen shows: when a frame at rest would paint it again unchanged, it is left. */
-  private shown: { context: CanvasRenderingContext2D; scene: TreeScene; image: Raster['image']; camera: TreeCamera; inspected: number | null; width: number; height: number } | null = null;
+  private pendingOverview: PendingRaster | null = null;
+  /** What the screen shows (null as image: the background alone): when a frame at rest would paint it again unchanged, it is left. */
+  private shown: {
+    context: CanvasRenderingContext2D;
+    scene: TreeScene;
+    image: Raster['image'] | null;
+    camera: TreeCamera;
+    inspected: number | null;
+    width: number;
+    height: number;
+  } | null = null;
   constructor(
     private readonly createCanvas: TileCanvasFactory,
     private readonly now: FrameClock = () => performance.now(),
   ) {}
 
   /** Paints bands of the pending raster while the frame's budget, counted from `began`, allows; at least one. */
-  private paintBands(pending: PendingStill, scene: TreeScene, state: TreeFrameState, began: number): void {
+  private paintBands(pending: PendingRaster, scene: TreeScene, began: number): void {
     let last = began;
     do {
-      paintBand(pending, scene, state);
+      paintBand(pending, scene);
       const time = this.now();
       const cost = time - last;
       last = time;
       if (time - began + cost > BAND_BUDGET_MS) return;
-    } while (pending.band < REST_BANDS);
+    } while (pending.band < pending.bands);
   }
 
-  private isShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image']): boolean {
+  private isShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image'] | null): boolean {
     const shown = this.shown;
     return (
       shown !== null &&
@@ -409,14 +503,14 @@ export class TreeFrameCache {
   }
 
   private markShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image'] | null): void {
-    this.shown = image === null ? null : { context, scene, image, camera: state.camera, inspected: state.inspected, width: context.canvas.width, height: context.canvas.height };
+    this.shown = { context, scene, image, camera: state.camera, inspected: state.inspected, width: context.canvas.width, height: context.canvas.height };
   }
 
   /**
    * Paints the frame at its exact zoom and keeps it for the gesture that follows. The
-   * exact frame is made a band a call while the last one is shown as in a gesture, and
-   * the overview in a call of its own: false until both are done, when the caller
-   * calls again in the next frame. Without an earlier frame the exact one is made at once.
+   * exact frame is made in bands over several calls while the last one is shown as in
+   * a gesture (at the opening, a coarse frame made the same way first), then the
+   * overview: false until both are done, when the caller calls again in the next frame.
    */
   paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
     // A new raster's making counts against the frame's budget too.
@@ -424,10 +518,12 @@ export class TreeFrameCache {
     const { width, height } = context.canvas;
     const { camera, pixelRatio } = state;
     const still = this.still;
-    if (still === null || !sameCamera(still.camera, camera) || still.width !== width || still.height !== height) {
+    if (still === null || still.coarse || !sameCamera(still.camera, camera) || still.width !== width || still.height !== height) {
+      const coarse = still === null;
       let pending = this.pending;
-      if (pending === null || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
-        pending = this.start(camera, width, height);
+      if (pending === null || pending.coarse !== coarse || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
+        const share = coarse ? COARSE_SHARE : 1;
+        pending = this.start(camera, width, height, Math.ceil(width * share), Math.ceil(height * share), pixelRatio * share, coarse);
         if (pending === null) {
           this.shown = null;
           paintTree(context, scene, state);
@@ -435,33 +531,30 @@ export class TreeFrameCache {
         }
         this.pending = pending;
       }
-      if (still === null) {
-        while (pending.band < REST_BANDS) paintBand(pending, scene, state);
-      } else {
-        this.paintBands(pending, scene, state, began);
-      }
-      if (pending.band < REST_BANDS) {
-        // The last gesture frame at this camera is what the screen shows meanwhile.
-        if (!this.isShown(context, scene, state, still!.image)) this.paintMoving(context, scene, state);
+      this.paintBands(pending, scene, began);
+      if (pending.band < pending.bands) {
+        // Meanwhile the screen shows the last frame at this camera, or the background.
+        if (still === null) this.showBackground(context, scene, state);
+        else if (!this.isShown(context, scene, state, still.image)) this.paintMoving(context, scene, state);
         return false;
       }
       this.pending = null;
-      this.release(this.still);
-      // A bitmap is drawn without the snapshot a canvas source costs on every draw.
-      const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
-      // The raster's pixel (0, 0) is the view's top-left corner.
-      this.still = { image, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pixelRatio, camera, width, height };
+      this.release(still);
+      this.still = { ...this.finish(pending), camera, width, height, coarse };
+      if (coarse) {
+        this.paintMoving(context, scene, state);
+        return false;
+      }
     } else if (this.overview === null) {
       // The overview is the frame of the whole canvas at the fitting's zoom, made in bands as well.
-      const whole = { camera: { scale: 1, x: 0, y: 0 }, view: state.view, pixelRatio, inspected: null };
-      this.pendingOverview ??= this.start(whole.camera, Math.ceil(state.view.width * pixelRatio), Math.ceil(state.view.height * pixelRatio));
+      const [overviewWidth, overviewHeight] = [Math.ceil(state.view.width * pixelRatio), Math.ceil(state.view.height * pixelRatio)];
+      this.pendingOverview ??= this.start(IDENTITY_CAMERA, overviewWidth, overviewHeight, overviewWidth, overviewHeight, pixelRatio, false);
       const pending = this.pendingOverview;
       if (pending !== null) {
-        this.paintBands(pending, scene, whole, began);
-        if (pending.band >= REST_BANDS) {
+        this.paintBands(pending, scene, began);
+        if (pending.band >= pending.bands) {
           this.pendingOverview = null;
-          const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
-          this.overview = { image, left: 0, top: 0, resolution: pixelRatio };
+          this.overview = this.finish(pending);
         }
       }
     }
@@ -479,6 +572,25 @@ export class TreeFrameCache {
   /** Whether what is shown is the exact frame itself, not a gesture frame made from it. */
   private shownExact = false;
 
+  /** The background alone, while there is no frame to show yet. */
+  private showBackground(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
+    if (this.isShown(context, scene, state, null)) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.fillStyle = TREE_COLORS.background;
+    context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+    this.markShown(context, scene, state, null);
+    this.shownExact = false;
+  }
+
+  /** The made raster as an image, placed where its camera put it. */
+  private finish(pending: PendingRaster): Raster {
+    const { camera, canvas } = pending;
+    // A bitmap is drawn without the snapshot a canvas source costs on every draw.
+    const image = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    // The raster's pixel (0, 0) is the view's top-left corner.
+    return { image, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pending.pixelRatio };
+  }
+
   /**
    * Paints a frame during a gesture from the kept rasters, without making any. False
    * when there is no frame at rest to start from: the caller then paints one.
@@ -493,20 +605,21 @@ export class TreeFrameCache {
     const deviceX = (x: number) => pixelRatio * camera.x + devicePerUnit * x;
     const deviceY = (y: number) => pixelRatio * camera.y + devicePerUnit * y;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    // Nearest-pixel scaling: a fraction of the cost of filtering, and the picture is moving.
-    context.imageSmoothingEnabled = false;
+    // Nearest-pixel scaling: a fraction of the cost of filtering, and the picture is moving;
+    // the opening's coarse stand-in is smoothed, blurred rather than blocky.
+    context.imageSmoothingEnabled = still.coarse;
 
     const stretch = devicePerUnit / still.resolution;
     let left = deviceX(still.left);
     let top = deviceY(still.top);
-    let right = left + still.width * stretch;
-    let bottom = top + still.height * stretch;
+    let right = left + still.image.width * stretch;
+    let bottom = top + still.image.height * stretch;
     if (Math.abs(stretch - 1) < 1e-6) {
       // A pan: whole device pixels keep the blit a plain copy.
       left = Math.round(left);
       top = Math.round(top);
-      right = left + still.width;
-      bottom = top + still.height;
+      right = left + still.image.width;
+      bottom = top + still.image.height;
     }
 
     // Around the still frame, what the view uncovers comes from the overview; the
@@ -582,14 +695,22 @@ export class TreeFrameCache {
     this.overview = null;
   }
 
-  /** A raster to be painted in bands, its background filled; null when the canvas gives no context. */
-  private start(camera: TreeCamera, width: number, height: number): PendingStill | null {
-    const canvas = this.createCanvas(Math.max(1, width), Math.max(1, height));
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+  /** A raster to be painted in bands (each fills its own background); null when the canvas gives no context. */
+  private start(
+    camera: TreeCamera,
+    width: number,
+    height: number,
+    rasterWidth: number,
+    rasterHeight: number,
+    pixelRatio: number,
+    coarse: boolean,
+  ): PendingRaster | null {
+    const canvas = this.createCanvas(Math.max(1, rasterWidth), Math.max(1, rasterHeight));
+    // Each band is read back to make it rasterise in its own frame: a canvas kept in memory
+    // makes that read cheap, where a GPU one would stall on it.
+    const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null;
     if (context === null) return null;
-    context.fillStyle = TREE_COLORS.background;
-    context.fillRect(0, 0, width, height);
-    return { camera, width, height, canvas, context, band: 0 };
+    return { camera, width, height, pixelRatio, coarse, canvas, context, bands: coarse ? COARSE_BANDS : REST_BANDS, band: 0 };
   }
 
   private release(raster: Raster | null): void {
