@@ -284,7 +284,7 @@ describe('painting a frame', () => {
     // Sprites clip to discs; bands to rectangles.
     const bandClips = (calls: Call[]) => calls.filter((call) => call.op === 'clip' && call.path?.[0]?.[0] === 'rect');
 
-    test('the opening shows the background, then a coarse frame made in a few bands, then the exact one and the overview, a band a call', () => {
+    test('the opening shows nothing, then a coarse frame made in a few bands, then the exact one and the overview, a band a call', () => {
       const { cache, made } = cacheOf();
       const screens = restUntilDone(cache, rested);
       expect(screens).toHaveLength(COARSE_BANDS + 2 * BANDS);
@@ -295,10 +295,8 @@ describe('painting a frame', () => {
         [800, 800],
       ]);
       const [coarse, still, overview] = made;
-      // Until the coarse frame is done there is nothing to show but the background.
-      for (const screen of screens.slice(0, COARSE_BANDS - 1)) {
-        expect(screen).toEqual([{ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] }]);
-      }
+      // Until the coarse frame is done the screen, blank over the view's background, is left alone.
+      for (const screen of screens.slice(0, COARSE_BANDS - 1)) expect(screen).toEqual([]);
       // Then it is shown stretched over the view, smoothed, with the ring, while the exact frame is made.
       for (const screen of screens.slice(COARSE_BANDS - 1, COARSE_BANDS + BANDS - 1)) {
         expect(screen.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
@@ -334,10 +332,15 @@ describe('painting a frame', () => {
     test('a move during the opening starts the coarse frame again at the new camera', () => {
       const { cache, made } = cacheOf();
       for (let i = 0; i < COARSE_BANDS - 1; i++) cache.paintAtRest(recordingContext().context, scene, rested);
+      const before = made[0]!.calls.length;
       const moved = at({ scale: 3, x: -60, y: -30 });
-      restUntilDone(cache, moved);
-      expect(made.map(({ width }) => width)).toEqual([200, 200, 800, 800]);
-      expect(made[1]!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([1.5, 0, 0, 1.5, -30, -15]);
+      const screens = restUntilDone(cache, moved);
+      // The coarse raster is painted again from its first band, in the same canvas.
+      expect(made.map(({ width }) => width)).toEqual([200, 800, 800]);
+      const again = made[0]!.calls.slice(before);
+      expect(again.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([1.5, 0, 0, 1.5, -30, -15]);
+      expect(bandClips(again)).toHaveLength(COARSE_BANDS);
+      expect(screens[COARSE_BANDS - 1]![0]!.args).toEqual([made[0]!.raster, 0, 0, 800, 800]);
     });
 
     test('after a move, the next exact frame is made a band a call while the gesture frame shows; a newer camera starts it again', () => {
@@ -350,12 +353,20 @@ describe('painting a frame', () => {
       // Meanwhile the view shows the last exact frame where the camera now puts it.
       expect(screen.calls.filter((call) => call.op === 'drawImage').at(-1)!.args![0]).toBe(first!.raster);
       expect(made).toHaveLength(4);
+      const next = made[3]!;
+      const begun = next.calls.length;
       const again = at({ scale: 2, x: -70, y: -30 });
       const screens = restUntilDone(cache, again);
-      expect(made).toHaveLength(5);
+      // The unfinished raster's canvas is painted again from its first band.
+      expect(made).toHaveLength(4);
       expect(screens).toHaveLength(BANDS);
-      expect(bandClips(made[4]!.calls)).toHaveLength(BANDS);
-      expect(screens.at(-1)![0]!.args).toEqual([made[4]!.raster, 0, 0]);
+      expect(bandClips(next.calls.slice(begun))).toHaveLength(BANDS);
+      expect(bandClips(next.calls.slice(begun))[0]!.path).toEqual([['rect', 0, 0, 800, 16]]);
+      expect(screens.at(-1)![0]!.args).toEqual([next.raster, 0, 0]);
+      // The exact frame it replaces keeps its canvas for the next one: no more are made.
+      restUntilDone(cache, at({ scale: 2, x: -80, y: -30 }));
+      expect(made).toHaveLength(4);
+      expect(bandClips(first!.calls)).toHaveLength(2 * BANDS);
     });
 
     test.each([

@@ -400,6 +400,9 @@ export const BAND_BUDGET_MS = 1.5;
  */
 export const COARSE_SHARE = 1 / 4;
 
+/** Released raster canvases kept for reuse. */
+const SPARE_RASTERS = 2;
+
 /** The current time in milliseconds, for the band budget. */
 export type FrameClock = () => number;
 
@@ -503,6 +506,7 @@ export class TreeFrameCache {
   }
 
   private markShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image'] | null): void {
+    this.screenBlank = false;
     this.shown = { context, scene, image, camera: state.camera, inspected: state.inspected, width: context.canvas.width, height: context.canvas.height };
   }
 
@@ -522,6 +526,7 @@ export class TreeFrameCache {
       const coarse = still === null;
       let pending = this.pending;
       if (pending === null || pending.coarse !== coarse || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
+        if (pending !== null) this.release({ image: pending.canvas });
         const share = coarse ? COARSE_SHARE : 1;
         pending = this.start(camera, width, height, Math.ceil(width * share), Math.ceil(height * share), pixelRatio * share, coarse);
         if (pending === null) {
@@ -572,23 +577,30 @@ export class TreeFrameCache {
   /** Whether what is shown is the exact frame itself, not a gesture frame made from it. */
   private shownExact = false;
 
-  /** The background alone, while there is no frame to show yet. */
+  /**
+   * The background alone, while there is no frame to show yet. A new cache starts on a
+   * screen that shows no tree (a canvas just sized is transparent over the view's
+   * background), so that the opening writes no full-screen pixels before its first frame.
+   */
   private showBackground(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
-    if (this.isShown(context, scene, state, null)) return;
+    if (this.screenBlank || this.isShown(context, scene, state, null)) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.fillStyle = TREE_COLORS.background;
     context.fillRect(0, 0, context.canvas.width, context.canvas.height);
     this.markShown(context, scene, state, null);
     this.shownExact = false;
   }
+  /** Whether the screen is known to show nothing yet. */
+  private screenBlank = true;
 
   /** The made raster as an image, placed where its camera put it. */
   private finish(pending: PendingRaster): Raster {
     const { camera, canvas } = pending;
-    // A bitmap is drawn without the snapshot a canvas source costs on every draw.
-    const image = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    // The canvas itself is the image, kept for another raster once released: handing its
+    // pixels over to a bitmap would leave it to allocate a new backing store, which on its
+    // first band costs more than a frame.
     // The raster's pixel (0, 0) is the view's top-left corner.
-    return { image, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pending.pixelRatio };
+    return { image: canvas, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pending.pixelRatio };
   }
 
   /**
@@ -682,18 +694,23 @@ export class TreeFrameCache {
   /** Tells the cache that the screen lost its picture (its size was set): the next frame paints it. */
   screenCleared(): void {
     this.shown = null;
+    this.screenBlank = true;
   }
 
   /** Releases every raster; the cache stays usable. */
   clear(): void {
     this.shown = null;
+    this.screenBlank = false;
     this.pending = null;
     this.pendingOverview = null;
     this.release(this.still);
     this.release(this.overview);
     this.still = null;
     this.overview = null;
+    this.spares = [];
   }
+  /** Released raster canvases, kept for the next raster of their size. */
+  private spares: (HTMLCanvasElement | OffscreenCanvas)[] = [];
 
   /** A raster to be painted in bands (each fills its own background); null when the canvas gives no context. */
   private start(
@@ -705,7 +722,9 @@ export class TreeFrameCache {
     pixelRatio: number,
     coarse: boolean,
   ): PendingRaster | null {
-    const canvas = this.createCanvas(Math.max(1, rasterWidth), Math.max(1, rasterHeight));
+    const [canvasWidth, canvasHeight] = [Math.max(1, rasterWidth), Math.max(1, rasterHeight)];
+    const spare = this.spares.findIndex((canvas) => canvas.width === canvasWidth && canvas.height === canvasHeight);
+    const canvas = spare >= 0 ? this.spares.splice(spare, 1)[0]! : this.createCanvas(canvasWidth, canvasHeight);
     // Each band is read back to make it rasterise in its own frame: a canvas kept in memory
     // makes that read cheap, where a GPU one would stall on it.
     const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null;
@@ -713,8 +732,15 @@ export class TreeFrameCache {
     return { camera, width, height, pixelRatio, coarse, canvas, context, bands: coarse ? COARSE_BANDS : REST_BANDS, band: 0 };
   }
 
-  private release(raster: Raster | null): void {
-    if (raster !== null && 'close' in raster.image) raster.image.close();
+  private release(raster: Pick<Raster, 'image'> | null): void {
+    if (raster === null) return;
+    if ('close' in raster.image) {
+      raster.image.close();
+      return;
+    }
+    this.spares.push(raster.image);
+    // Two full-size rasters are in use at most besides the overview: one spare is enough for the next.
+    if (this.spares.length > SPARE_RASTERS) this.spares.shift();
   }
 }
 
