@@ -342,9 +342,24 @@ function paintContent(context: CanvasRenderingContext2D, scene: TreeScene, area:
 /** Makes a canvas of the given size in device pixels, for a cached raster. */
 export type TileCanvasFactory = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
 
-/** A raster of part of canvas space. */
+type RasterCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** A horizontal strip of a raster: its canvas and its first row in the raster. */
+interface Strip {
+  readonly image: RasterCanvas;
+  readonly top: number;
+}
+
+/**
+ * A raster of part of canvas space, in strips: a full-screen canvas' first drawing
+ * allocates its whole backing store at once, which costs more than a frame; a strip's
+ * costs a fraction of it, each in the frame of the strip's first band.
+ */
 interface Raster {
-  readonly image: ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+  readonly strips: readonly Strip[];
+  /** Its size in device pixels. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
   /** Its top-left corner in canvas space. */
   readonly left: number;
   readonly top: number;
@@ -371,12 +386,18 @@ interface PendingRaster {
   /** The raster's device pixels per CSS pixel. */
   readonly pixelRatio: number;
   readonly coarse: boolean;
-  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
-  readonly context: CanvasRenderingContext2D;
+  /** Its size in device pixels. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+  /** Its strips, each made at its first band; null in the slots of strips not begun. */
+  readonly strips: ({ image: RasterCanvas; context: CanvasRenderingContext2D; top: number } | null)[];
   /** The bands it is made in, and the next one to paint. */
   readonly bands: number;
   band: number;
 }
+
+/** Bands of a strip: a raster of n bands has n / this strips. */
+export const STRIP_BANDS = 6;
 
 /**
  * Bands an exact frame is made in, a few a frame, so that a pause costs no long frame.
@@ -400,16 +421,14 @@ export const BAND_BUDGET_MS = 1.5;
  */
 export const COARSE_SHARE = 1 / 4;
 
-/** Released raster canvases kept for reuse. */
-const SPARE_RASTERS = 2;
 
 /** The current time in milliseconds, for the band budget. */
 export type FrameClock = () => number;
 
 /** Paints the raster's next band, its background included, clipped to whole device rows so that bands meet without a seam. */
-function paintBand(pending: PendingRaster, scene: TreeScene): void {
-  const { context, camera, pixelRatio, bands } = pending;
-  const { width, height } = pending.canvas;
+function paintBand(pending: PendingRaster, scene: TreeScene, strip: { context: CanvasRenderingContext2D; top: number }): void {
+  const { camera, pixelRatio, bands, pixelWidth: width, pixelHeight: height } = pending;
+  const { context, top: stripTop } = strip;
   const top = Math.floor((pending.band * height) / bands);
   const bottom = Math.floor(((pending.band + 1) * height) / bands);
   pending.band++;
@@ -417,11 +436,11 @@ function paintBand(pending: PendingRaster, scene: TreeScene): void {
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.fillStyle = TREE_COLORS.background;
-  context.fillRect(0, top, width, bottom - top);
+  context.fillRect(0, top - stripTop, width, bottom - top);
   context.beginPath();
-  context.rect(0, top, width, bottom - top);
+  context.rect(0, top - stripTop, width, bottom - top);
   context.clip();
-  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
+  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y - stripTop);
   const area: TreeRect = {
     left: -camera.x / camera.scale,
     top: (top / pixelRatio - camera.y) / camera.scale,
@@ -432,7 +451,17 @@ function paintBand(pending: PendingRaster, scene: TreeScene): void {
   context.restore();
   // Canvas drawing is deferred until the pixels are needed: reading one makes the band
   // rasterise now, instead of every band at once when the frame is first shown.
-  context.getImageData(0, top, 1, 1);
+  context.getImageData(0, top - stripTop, 1, 1);
+}
+
+/** Draws the rows [from, to) of a raster's strips, `scale` screen pixels a raster pixel, its row 0 at (x, y). */
+function drawRows(context: CanvasRenderingContext2D, raster: Pick<Raster, 'strips' | 'pixelWidth'>, from: number, to: number, x: number, y: number, scale: number, sourceLeft = 0, sourceRight = raster.pixelWidth): void {
+  for (const { image, top } of raster.strips) {
+    const start = Math.max(from, top);
+    const end = Math.min(to, top + image.height);
+    if (end <= start || sourceRight <= sourceLeft) continue;
+    context.drawImage(image, sourceLeft, start - top, sourceRight - sourceLeft, end - start, x + sourceLeft * scale, y + start * scale, (sourceRight - sourceLeft) * scale, (end - start) * scale);
+  }
 }
 
 function sameCamera(a: TreeCamera, b: TreeCamera): boolean {
@@ -464,40 +493,54 @@ export class TreeFrameCache {
   private pending: PendingRaster | null = null;
   private overview: Raster | null = null;
   private pendingOverview: PendingRaster | null = null;
-  /** What the screen shows (null as image: the background alone): when a frame at rest would paint it again unchanged, it is left. */
+  /** What the screen shows (null as raster: the background alone): when a frame at rest would paint it again unchanged, it is left. */
   private shown: {
     context: CanvasRenderingContext2D;
     scene: TreeScene;
-    image: Raster['image'] | null;
+    raster: Raster | null;
     camera: TreeCamera;
     inspected: number | null;
     width: number;
     height: number;
+    /** The raster being made, and how many of its rows are shown over the other. */
+    source: PendingRaster | null;
+    revealed: number;
   } | null = null;
+  /** Whether what is shown is the exact frame itself, not a gesture frame made from it. */
+  private shownExact = false;
+  /** Whether the screen is known to show nothing yet. */
+  private screenBlank = true;
+  /** Released strip canvases, kept for the next strips of their size. */
+  private spares: RasterCanvas[] = [];
+
   constructor(
     private readonly createCanvas: TileCanvasFactory,
     private readonly now: FrameClock = () => performance.now(),
   ) {}
 
   /** Paints bands of the pending raster while the frame's budget, counted from `began`, allows; at least one. */
-  private paintBands(pending: PendingRaster, scene: TreeScene, began: number): void {
+  private paintBands(pending: PendingRaster, scene: TreeScene, began: number): boolean {
     let last = began;
     do {
-      paintBand(pending, scene);
+      const index = Math.floor(pending.band / STRIP_BANDS);
+      const strip = (pending.strips[index] ??= this.startStrip(pending, index));
+      if (strip === null) return false;
+      paintBand(pending, scene, strip);
       const time = this.now();
       const cost = time - last;
       last = time;
-      if (time - began + cost > BAND_BUDGET_MS) return;
+      if (time - began + cost > BAND_BUDGET_MS) return true;
     } while (pending.band < pending.bands);
+    return true;
   }
 
-  private isShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image'] | null): boolean {
+  private isShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, raster: Raster | null): boolean {
     const shown = this.shown;
     return (
       shown !== null &&
       shown.context === context &&
       shown.scene === scene &&
-      shown.image === image &&
+      shown.raster === raster &&
       shown.inspected === state.inspected &&
       shown.width === context.canvas.width &&
       shown.height === context.canvas.height &&
@@ -505,16 +548,16 @@ export class TreeFrameCache {
     );
   }
 
-  private markShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image'] | null): void {
+  private markShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, raster: Raster | null): void {
     this.screenBlank = false;
-    this.shown = { context, scene, image, camera: state.camera, inspected: state.inspected, width: context.canvas.width, height: context.canvas.height };
+    this.shown = { context, scene, raster, camera: state.camera, inspected: state.inspected, width: context.canvas.width, height: context.canvas.height, source: null, revealed: 0 };
   }
 
   /**
    * Paints the frame at its exact zoom and keeps it for the gesture that follows. The
-   * exact frame is made in bands over several calls while the last one is shown as in
-   * a gesture (at the opening, a coarse frame made the same way first), then the
-   * overview: false until both are done, when the caller calls again in the next frame.
+   * exact frame is made in bands over several calls, shown over the last one (at the
+   * opening, over a coarse frame made the same way first) as its rows are made, then
+   * the overview: false until both are done, when the caller calls again in the next frame.
    */
   paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
     // A new raster's making counts against the frame's budget too.
@@ -526,56 +569,54 @@ export class TreeFrameCache {
       const coarse = still === null;
       let pending = this.pending;
       if (pending === null || pending.coarse !== coarse || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
-        if (pending !== null) this.release({ image: pending.canvas });
+        if (pending !== null) this.release(pending.strips);
         const share = coarse ? COARSE_SHARE : 1;
         pending = this.start(camera, width, height, Math.ceil(width * share), Math.ceil(height * share), pixelRatio * share, coarse);
-        if (pending === null) {
-          this.shown = null;
-          paintTree(context, scene, state);
-          return true;
-        }
         this.pending = pending;
       }
-      this.paintBands(pending, scene, began);
-      if (pending.band < pending.bands) {
-        // Meanwhile the screen shows the last frame at this camera, or the background.
-        if (still === null) this.showBackground(context, scene, state);
-        else if (!this.isShown(context, scene, state, still.image)) this.paintMoving(context, scene, state);
-        return false;
+      if (!this.paintBands(pending, scene, began)) {
+        // No canvas to make it in: the frame is painted directly.
+        this.pending = null;
+        this.shown = null;
+        paintTree(context, scene, state);
+        return true;
       }
+      // The screen shows the last frame where the camera now puts it (or, at the opening,
+      // nothing), and over it the rows of the new one made so far: the picture sharpens a
+      // band at a time, and no frame copies the whole of it.
+      if (still === null) this.showBackground(context, scene, state);
+      else if (!this.isShown(context, scene, state, still)) this.paintMoving(context, scene, state);
+      this.reveal(context, scene, state, pending);
+      if (pending.band < pending.bands) return false;
       this.pending = null;
-      this.release(still);
+      if (still !== null) this.release(still.strips);
       this.still = { ...this.finish(pending), camera, width, height, coarse };
-      if (coarse) {
-        this.paintMoving(context, scene, state);
-        return false;
-      }
-    } else if (this.overview === null) {
+      this.ringOver(context, scene, state, this.still);
+      this.shown!.raster = this.still;
+      this.shown!.source = null;
+      this.shownExact = !coarse;
+      return coarse ? false : this.overview !== null;
+    }
+    if (this.overview === null) {
       // The overview is the frame of the whole canvas at the fitting's zoom, made in bands as well.
       const [overviewWidth, overviewHeight] = [Math.ceil(state.view.width * pixelRatio), Math.ceil(state.view.height * pixelRatio)];
-      this.pendingOverview ??= this.start(IDENTITY_CAMERA, overviewWidth, overviewHeight, overviewWidth, overviewHeight, pixelRatio, false);
-      const pending = this.pendingOverview;
-      if (pending !== null) {
-        this.paintBands(pending, scene, began);
-        if (pending.band >= pending.bands) {
-          this.pendingOverview = null;
-          this.overview = this.finish(pending);
-        }
+      const pending = (this.pendingOverview ??= this.start(IDENTITY_CAMERA, overviewWidth, overviewHeight, overviewWidth, overviewHeight, pixelRatio, false));
+      if (!this.paintBands(pending, scene, began)) this.pendingOverview = null;
+      else if (pending.band >= pending.bands) {
+        this.pendingOverview = null;
+        this.overview = this.finish(pending);
       }
     }
-    const shownStill = this.still!;
     // The exact frame the screen already shows (the camera at rest while the overview is made) stays.
-    if (!(this.isShown(context, scene, state, shownStill.image) && this.shownExact)) {
+    if (!(this.isShown(context, scene, state, still) && this.shownExact)) {
       context.setTransform(1, 0, 0, 1, 0, 0);
-      context.drawImage(shownStill.image, 0, 0);
+      drawRows(context, still, 0, still.pixelHeight, 0, 0, 1);
       ringOf(context, scene, state);
-      this.markShown(context, scene, state, shownStill.image);
+      this.markShown(context, scene, state, still);
       this.shownExact = true;
     }
-    return this.overview !== null;
+    return this.overview !== null || this.pendingOverview === null;
   }
-  /** Whether what is shown is the exact frame itself, not a gesture frame made from it. */
-  private shownExact = false;
 
   /**
    * The background alone, while there is no frame to show yet. A new cache starts on a
@@ -583,24 +624,67 @@ export class TreeFrameCache {
    * background), so that the opening writes no full-screen pixels before its first frame.
    */
   private showBackground(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
-    if (this.screenBlank || this.isShown(context, scene, state, null)) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.fillStyle = TREE_COLORS.background;
-    context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+    if (this.isShown(context, scene, state, null)) return;
+    if (!this.screenBlank) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.fillStyle = TREE_COLORS.background;
+      context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+    }
     this.markShown(context, scene, state, null);
     this.shownExact = false;
   }
-  /** Whether the screen is known to show nothing yet. */
-  private screenBlank = true;
 
-  /** The made raster as an image, placed where its camera put it. */
+  /** Copies the rows of the pending raster made since the screen last showed it, and the ring over them. */
+  private reveal(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, pending: PendingRaster): void {
+    const shown = this.shown;
+    if (shown === null) return;
+    if (shown.source !== pending) {
+      shown.source = pending;
+      shown.revealed = 0;
+    }
+    const made = Math.floor((pending.band * pending.pixelHeight) / pending.bands);
+    if (made <= shown.revealed) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    // Nearest-pixel scaling keeps the coarse frame's copy cheap; the exact one is copied 1:1.
+    context.imageSmoothingEnabled = false;
+    const strips = pending.strips.flatMap((strip) => (strip === null ? [] : [strip]));
+    drawRows(context, { strips, pixelWidth: pending.pixelWidth }, shown.revealed, made, 0, 0, state.pixelRatio / pending.pixelRatio);
+    shown.revealed = made;
+  }
+
+  /**
+   * Draws the ring once over the finished raster the screen shows: the rows under it come
+   * from the raster again first, since the revealed rows cover part of the ring drawn
+   * before them, and stroking it over what is left would thicken its edge.
+   */
+  private ringOver(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, raster: Raster): void {
+    const inspected = state.inspected === null ? undefined : scene.nodes.get(state.inspected);
+    if (inspected === undefined) return;
+    const { camera, pixelRatio } = state;
+    const y = pixelRatio * (camera.y + camera.scale * inspected.y);
+    const reach = pixelRatio * camera.scale * (RING_RADIUS * inspected.radius + RING_WIDTH * scene.fit) + 2;
+    const stretch = (pixelRatio * camera.scale) / raster.resolution;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.imageSmoothingEnabled = false;
+    drawRows(context, raster, Math.max(0, Math.floor((y - reach) / stretch)), Math.min(raster.pixelHeight, Math.ceil((y + reach) / stretch)), 0, 0, stretch);
+    ringOf(context, scene, state);
+  }
+
+  /** The made raster, placed where its camera put it. */
   private finish(pending: PendingRaster): Raster {
-    const { camera, canvas } = pending;
-    // The canvas itself is the image, kept for another raster once released: handing its
-    // pixels over to a bitmap would leave it to allocate a new backing store, which on its
-    // first band costs more than a frame.
+    const { camera } = pending;
+    // The canvases themselves are the image, kept for another raster once released:
+    // handing their pixels over to bitmaps would leave them to allocate new backing stores.
+    const strips = pending.strips.map((strip) => ({ image: strip!.image, top: strip!.top }));
     // The raster's pixel (0, 0) is the view's top-left corner.
-    return { image: canvas, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pending.pixelRatio };
+    return {
+      strips,
+      pixelWidth: pending.pixelWidth,
+      pixelHeight: pending.pixelHeight,
+      left: -camera.x / camera.scale,
+      top: -camera.y / camera.scale,
+      resolution: camera.scale * pending.pixelRatio,
+    };
   }
 
   /**
@@ -617,21 +701,20 @@ export class TreeFrameCache {
     const deviceX = (x: number) => pixelRatio * camera.x + devicePerUnit * x;
     const deviceY = (y: number) => pixelRatio * camera.y + devicePerUnit * y;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    // Nearest-pixel scaling: a fraction of the cost of filtering, and the picture is moving;
-    // the opening's coarse stand-in is smoothed, blurred rather than blocky.
-    context.imageSmoothingEnabled = still.coarse;
+    // Nearest-pixel scaling: a fraction of the cost of filtering, and the picture is moving.
+    context.imageSmoothingEnabled = false;
 
     const stretch = devicePerUnit / still.resolution;
     let left = deviceX(still.left);
     let top = deviceY(still.top);
-    let right = left + still.image.width * stretch;
-    let bottom = top + still.image.height * stretch;
+    let right = left + still.pixelWidth * stretch;
+    let bottom = top + still.pixelHeight * stretch;
     if (Math.abs(stretch - 1) < 1e-6) {
       // A pan: whole device pixels keep the blit a plain copy.
       left = Math.round(left);
       top = Math.round(top);
-      right = left + still.image.width;
-      bottom = top + still.image.height;
+      right = left + still.pixelWidth;
+      bottom = top + still.pixelHeight;
     }
 
     // Around the still frame, what the view uncovers comes from the overview; the
@@ -643,16 +726,17 @@ export class TreeFrameCache {
       covers(
         deviceX(overview.left),
         deviceY(overview.top),
-        deviceX(overview.left + overview.image.width / overview.resolution),
-        deviceY(overview.top + overview.image.height / overview.resolution),
+        deviceX(overview.left + overview.pixelWidth / overview.resolution),
+        deviceY(overview.top + overview.pixelHeight / overview.resolution),
       );
     if (!covers(left, top, right, bottom) && !overviewCovers) {
       context.fillStyle = TREE_COLORS.background;
       context.fillRect(0, 0, width, height);
     }
     if (overview !== null) {
-      const ow = overview.image.width;
-      const oh = overview.image.height;
+      const ow = overview.pixelWidth;
+      const oh = overview.pixelHeight;
+      const scale = devicePerUnit / overview.resolution;
       const piece = (x0: number, y0: number, x1: number, y1: number) => {
         // Device rectangle → overview pixels, kept within the overview.
         const toX = (x: number) => ((x - pixelRatio * camera.x) / devicePerUnit) * overview.resolution;
@@ -662,18 +746,7 @@ export class TreeFrameCache {
         const sx1 = Math.min(ow, toX(Math.min(width, x1)));
         const sy1 = Math.min(oh, toY(Math.min(height, y1)));
         if (sx1 - sx0 <= 0 || sy1 - sy0 <= 0) return;
-        const scale = devicePerUnit / overview.resolution;
-        context.drawImage(
-          overview.image,
-          sx0,
-          sy0,
-          sx1 - sx0,
-          sy1 - sy0,
-          deviceX(sx0 / overview.resolution),
-          deviceY(sy0 / overview.resolution),
-          (sx1 - sx0) * scale,
-          (sy1 - sy0) * scale,
-        );
+        drawRows(context, overview, sy0, sy1, deviceX(overview.left), deviceY(overview.top), scale, sx0, sx1);
       };
       const middleTop = Math.max(0, top);
       const middleBottom = Math.min(height, bottom);
@@ -684,9 +757,9 @@ export class TreeFrameCache {
         piece(right, middleTop, width, middleBottom);
       }
     }
-    context.drawImage(still.image, left, top, right - left, bottom - top);
+    drawRows(context, still, 0, still.pixelHeight, left, top, (right - left) / still.pixelWidth);
     ringOf(context, scene, state);
-    this.markShown(context, scene, state, still.image);
+    this.markShown(context, scene, state, still);
     this.shownExact = false;
     return true;
   }
@@ -703,44 +776,37 @@ export class TreeFrameCache {
     this.screenBlank = false;
     this.pending = null;
     this.pendingOverview = null;
-    this.release(this.still);
-    this.release(this.overview);
     this.still = null;
     this.overview = null;
     this.spares = [];
   }
-  /** Released raster canvases, kept for the next raster of their size. */
-  private spares: (HTMLCanvasElement | OffscreenCanvas)[] = [];
 
-  /** A raster to be painted in bands (each fills its own background); null when the canvas gives no context. */
-  private start(
-    camera: TreeCamera,
-    width: number,
-    height: number,
-    rasterWidth: number,
-    rasterHeight: number,
-    pixelRatio: number,
-    coarse: boolean,
-  ): PendingRaster | null {
-    const [canvasWidth, canvasHeight] = [Math.max(1, rasterWidth), Math.max(1, rasterHeight)];
-    const spare = this.spares.findIndex((canvas) => canvas.width === canvasWidth && canvas.height === canvasHeight);
-    const canvas = spare >= 0 ? this.spares.splice(spare, 1)[0]! : this.createCanvas(canvasWidth, canvasHeight);
-    // Each band is read back to make it rasterise in its own frame: a canvas kept in memory
-    // makes that read cheap, where a GPU one would stall on it.
-    const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null;
-    if (context === null) return null;
-    return { camera, width, height, pixelRatio, coarse, canvas, context, bands: coarse ? COARSE_BANDS : REST_BANDS, band: 0 };
+  /** A raster to be painted in bands (each fills its own background), its strips made as they are reached. */
+  private start(camera: TreeCamera, width: number, height: number, pixelWidth: number, pixelHeight: number, pixelRatio: number, coarse: boolean): PendingRaster {
+    const bands = coarse ? COARSE_BANDS : REST_BANDS;
+    const strips = Array.from({ length: Math.ceil(bands / STRIP_BANDS) }, () => null);
+    return { camera, width, height, pixelRatio, coarse, pixelWidth: Math.max(1, pixelWidth), pixelHeight: Math.max(1, pixelHeight), strips, bands, band: 0 };
   }
 
-  private release(raster: Pick<Raster, 'image'> | null): void {
-    if (raster === null) return;
-    if ('close' in raster.image) {
-      raster.image.close();
-      return;
-    }
-    this.spares.push(raster.image);
-    // Two full-size rasters are in use at most besides the overview: one spare is enough for the next.
-    if (this.spares.length > SPARE_RASTERS) this.spares.shift();
+  /** The canvas of a pending raster's strip; null when the canvas gives no context. */
+  private startStrip(pending: PendingRaster, index: number): { image: RasterCanvas; context: CanvasRenderingContext2D; top: number } | null {
+    const { pixelWidth, pixelHeight, bands } = pending;
+    const top = Math.floor((index * STRIP_BANDS * pixelHeight) / bands);
+    const bottom = Math.min(pixelHeight, Math.floor(((index + 1) * STRIP_BANDS * pixelHeight) / bands));
+    const stripHeight = Math.max(1, bottom - top);
+    const spare = this.spares.findIndex((canvas) => canvas.width === pixelWidth && canvas.height === stripHeight);
+    const image = spare >= 0 ? this.spares.splice(spare, 1)[0]! : this.createCanvas(pixelWidth, stripHeight);
+    // Each band is read back to make it rasterise in its own frame: a canvas kept in memory
+    // makes that read cheap, where a GPU one would stall on it.
+    const context = image.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null;
+    return context === null ? null : { image, context, top };
+  }
+
+  private release(strips: readonly ({ image: RasterCanvas } | null)[]): void {
+    for (const strip of strips) if (strip !== null) this.spares.push(strip.image);
+    // Beside the overview, two full-size rasters are in use at most: the spares of one are enough for the next.
+    const keep = Math.ceil(REST_BANDS / STRIP_BANDS) + Math.ceil(COARSE_BANDS / STRIP_BANDS);
+    if (this.spares.length > keep) this.spares.splice(0, this.spares.length - keep);
   }
 }
 
