@@ -485,8 +485,8 @@ function ringOf(context: CanvasRenderingContext2D, scene: TreeScene, state: Tree
  * exact zoom, and the whole canvas at the fitting's zoom. A frame during a gesture
  * is then a few image draws, whatever the tree holds, and makes no new raster; the
  * crisp picture comes back with the next frames at rest, made in bands under a
- * budget. The very first frame is made coarse first, so that the tree shows within
- * a few frames without any long one.
+ * budget and shown as its rows are made. The very first frame is made coarse first,
+ * so that the tree shows within a few frames without any long one.
  */
 export class TreeFrameCache {
   private still: Still | null = null;

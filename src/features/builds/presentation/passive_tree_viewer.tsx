@@ -120,7 +120,7 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
 
   const fitting = useMemo(() => (size === null ? null : fitTree(size, wholeTree)), [size, wholeTree]);
   // The scene is built in slices over the first frames, so that no frame is long; the
-  // canvas shows once it is done. A scene of other inputs is not shown.
+  // canvas is painted once it is done. A scene of other inputs is not painted.
   const [built, setBuilt] = useState<{ scene: TreeScene; layout: TreeLayout; selected: ReadonlySet<number>; size: TreeSize } | null>(null);
   useEffect(() => {
     if (fitting === null || size === null) return;
@@ -313,11 +313,11 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: (theme) => theme.palette.tones.screen }}>
         <Box ref={areaRef} {...bind()} sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'grab', bgcolor: TREE_COLORS.background }}>
-          {scene !== null && (
+          {fitting !== null && (
             <canvas ref={canvasRef} aria-label="Pasif ağaç" role="img" style={{ display: 'block', width: '100%', height: '100%', transformOrigin: '0 0' }} />
           )}
         </Box>
-        {scene !== null && (
+        {fitting !== null && (
           <Box sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <ZoomButton label="Yakınlaştır" disabled={!zoomLimits.canIn} onClick={() => zoom(ZOOM_STEP)}>
               <Add />
