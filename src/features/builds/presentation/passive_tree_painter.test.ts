@@ -251,7 +251,6 @@ describe('painting a frame', () => {
     // By default each band spends the whole budget: one band a frame.
     function cacheOf(bandMs = BAND_BUDGET_MS) {
       const made: { width: number; height: number; calls: Call[]; raster: HTMLCanvasElement }[] = [];
-      let time = 0;
       const cache = new TreeFrameCache(
         (width, height) => {
           const { calls, context } = recordingContext(width, height);
@@ -259,10 +258,11 @@ describe('painting a frame', () => {
           made.push({ width, height, calls, raster });
           return raster;
         },
-        // The clock is read once before the bands and once after each.
-        () => (time += bandMs),
+        // Time passes with the bands painted, `bandMs` each, and with what `spend` adds.
+        () => made.reduce((sum, strip) => sum + bandClips(strip.calls).length, 0) * bandMs + spent,
       );
-      return { cache, made };
+      let spent = 0;
+      return { cache, made, spend: (ms: number) => (spent += ms) };
     }
     const scene = buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D);
     // Ratio 2 on the 400 x 400 view: an 800 x 800 backing store.
@@ -405,6 +405,27 @@ describe('painting a frame', () => {
       restUntilDone(cache, at({ scale: 2, x: -80, y: -30 }));
       expect(made).toHaveLength(opening + STRIPS);
       expect(first.flatMap((strip) => bandClips(strip.calls))).toHaveLength(2 * BANDS);
+    });
+
+    test('a frame that spends the budget on showing the moved picture whole leaves the bands to the next one', () => {
+      const { cache, made, spend } = cacheOf();
+      restUntilDone(cache, rested);
+      const opening = made.length;
+      const screen = recordingContext();
+      const drawImage = screen.context.drawImage.bind(screen.context) as (...args: unknown[]) => void;
+      // Each strip's copy costs an eighth of the budget: the whole picture, all of it.
+      (screen.context as unknown as { drawImage: (...args: unknown[]) => void }).drawImage = (...args) => {
+        spend(BAND_BUDGET_MS / STRIPS);
+        drawImage(...args);
+      };
+      const moved = at({ scale: 2, x: -60, y: -30 });
+      expect(cache.paintAtRest(screen.context, scene, moved)).toBe(false);
+      expect(copies(screen.calls)).toHaveLength(STRIPS);
+      expect(made).toHaveLength(opening);
+      // The next frame has the picture already: its budget goes to bands.
+      cache.paintAtRest(screen.context, scene, moved);
+      expect(made).toHaveLength(opening + 1);
+      expect(bandClips(made[opening]!.calls)).toHaveLength(1);
     });
 
     test.each([

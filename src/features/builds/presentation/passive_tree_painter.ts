@@ -518,9 +518,14 @@ export class TreeFrameCache {
     private readonly now: FrameClock = () => performance.now(),
   ) {}
 
-  /** Paints bands of the pending raster while the frame's budget, counted from `began`, allows; at least one. */
-  private paintBands(pending: PendingRaster, scene: TreeScene, began: number): boolean {
+  /**
+   * Paints bands of the pending raster while the frame's budget, counted from `began`,
+   * allows; at least one unless `mayWait` and the budget is spent already. False when
+   * a strip gets no canvas context.
+   */
+  private paintBands(pending: PendingRaster, scene: TreeScene, began: number, mayWait = false): boolean {
     let last = began;
+    if (mayWait && this.now() - began >= BAND_BUDGET_MS) return true;
     do {
       const index = Math.floor(pending.band / STRIP_BANDS);
       const strip = (pending.strips[index] ??= this.startStrip(pending, index));
@@ -574,18 +579,20 @@ export class TreeFrameCache {
         pending = this.start(camera, width, height, Math.ceil(width * share), Math.ceil(height * share), pixelRatio * share, coarse);
         this.pending = pending;
       }
-      if (!this.paintBands(pending, scene, began)) {
+      // The screen shows the last frame where the camera now puts it (or, at the opening,
+      // nothing), and over it the rows of the new one made so far: the picture sharpens a
+      // band at a time, and only the first frame at a new camera copies the whole of it,
+      // which then leaves the bands to the next frame once it has spent the budget.
+      let repainted = false;
+      if (still === null) this.showBackground(context, scene, state);
+      else if (!this.isShown(context, scene, state, still)) repainted = this.paintMoving(context, scene, state);
+      if (!this.paintBands(pending, scene, began, repainted)) {
         // No canvas to make it in: the frame is painted directly.
         this.pending = null;
         this.shown = null;
         paintTree(context, scene, state);
         return true;
       }
-      // The screen shows the last frame where the camera now puts it (or, at the opening,
-      // nothing), and over it the rows of the new one made so far: the picture sharpens a
-      // band at a time, and no frame copies the whole of it.
-      if (still === null) this.showBackground(context, scene, state);
-      else if (!this.isShown(context, scene, state, still)) this.paintMoving(context, scene, state);
       this.reveal(context, scene, state, pending);
       if (pending.band < pending.bands) return false;
       this.pending = null;
