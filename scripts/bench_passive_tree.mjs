@@ -1,7 +1,8 @@
 // Prints the frame times of the passive-tree painter over a generated full-size tree
 // (about 3,000 nodes and edges, 100 sprites) in a phone-sized Chromium at normal CPU
 // speed, as main-thread time: during a scripted pan and pinch (a CSS transform of the
-// painted canvas), the frames drawn when the gesture pauses, and the opening frame.
+// painted canvas), the frames drawn when the gesture pauses, and the opening's frames
+// (the scene's slices included).
 // Goal: at most 4 ms a frame. Figures only.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -46,6 +47,7 @@ try {
         medianMs: +percentile(times, 50).toFixed(2),
         p95Ms: +percentile(times, 95).toFixed(2),
         maxMs: +Math.max(...times).toFixed(2),
+        over: times.filter((time) => time > GOAL_MS).length,
       });
     }
     if (deviceScaleFactor === 2) console.log(`\nPassive tree: ${result.nodes} nodes, ${result.edges} edges, ${result.sprites} sprites (goal: at most ${GOAL_MS} ms a frame)`);
@@ -56,7 +58,11 @@ try {
   const still = Math.max(...rows.filter((row) => row.gesture === 'at rest').map((row) => row.maxMs));
   console.log(`Slowest frame at rest (the frames after each pause of a gesture): ${still} ms`);
   const opening = Math.max(...rows.filter((row) => row.gesture === 'opening').map((row) => row.maxMs));
-  console.log(`Opening frame (nothing to show yet, made at once): ${opening} ms`);
+  console.log(`Slowest opening frame (the scene built in slices, then the coarse, exact and overview frames in bands): ${opening} ms`);
+  const all = rows.filter((row) => row.gesture !== 'all');
+  const over = all.reduce((sum, row) => sum + row.over, 0);
+  const frames = all.reduce((sum, row) => sum + row.frames, 0);
+  console.log(`Frames over ${GOAL_MS} ms: ${over} of ${frames}`);
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));

@@ -1,12 +1,13 @@
 // Paints a generated full-size tree through a scripted pan and pinch with the viewer's own
 // geometry and painter, timing the main thread's part of each frame up to the finished
-// raster (a one-pixel read-back waits for the canvas to be drawn). As in the viewer, a
-// gesture frame moves the painted canvas with a CSS transform, and each pause of the
-// gesture paints the frames at rest, timed on their own.
+// raster (a one-pixel read-back waits for the canvas to be drawn). As in the viewer, the
+// opening builds the scene in slices a frame each before painting, a gesture frame moves
+// the painted canvas with a CSS transform, and each pause of the gesture paints the
+// frames at rest, timed on their own.
 import { boundsOf, cameraShift, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
 import { parseOrderedJson } from '../../../src/features/builds/presentation/passive_tree_json';
 import { layoutObjectOf, readTreeEdges, readTreeFrames, readTreeNodes, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
-import { buildTreeScene, TreeFrameCache } from '../../../src/features/builds/presentation/passive_tree_painter';
+import { SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from '../../../src/features/builds/presentation/passive_tree_painter';
 
 interface BenchResult {
   readonly nodes: number;
@@ -16,7 +17,7 @@ interface BenchResult {
   readonly pan: number[];
   readonly pinch: number[];
   readonly rest: number[];
-  /** The frames of the opening, which has nothing to show until its frame is made. */
+  /** The frames of the opening: the scene's slices, then the frames until the exact one is shown. */
   readonly first: number[];
 }
 
@@ -44,7 +45,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   const context = canvas.getContext('2d')!;
   const selected = new Set(allocated);
   const fitting = fitTree(view, boundsOf([...nodes.values()].map((node) => node.point)))!;
-  const scene = buildTreeScene(layout, selected, fitting, view);
+  const builder = new TreeSceneBuilder(layout, selected, fitting, view);
   const focus = boundsOf(allocated.flatMap((id) => (nodes.has(id) ? [nodes.get(id)!.point] : [])));
   const start = focusCamera(view, fitting, focus);
   const cache = new TreeFrameCache((width, height) => new OffscreenCanvas(width, height));
@@ -68,7 +69,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
         canvas.style.transform = '';
         painted = camera;
         const state = { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null };
-        done = cache.paintAtRest(context, scene, state);
+        done = cache.paintAtRest(context, madeScene, state);
         context.getImageData(0, 0, 1, 1);
         resolve(performance.now() - began);
       }),
@@ -79,7 +80,24 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     while (!done);
   };
 
-  // Warm-up, then a pan across the tree at the whole-tree scale and at the opening scale.
+  // The opening: the scene's slices, then its frames at rest.
+  const slices: number[] = [];
+  let scene: TreeScene | null = null;
+  while (scene === null) {
+    const [time, built] = await new Promise<[number, TreeScene | null]>((resolve) =>
+      requestAnimationFrame(() => {
+        const began = performance.now();
+        const made = builder.build(SCENE_BUDGET_MS);
+        resolve([performance.now() - began, made]);
+      }),
+    );
+    slices.push(time);
+    scene = built;
+  }
+  const madeScene: TreeScene = scene;
+  rest = slices;
+
+  // Then a pan across the tree at the whole-tree scale and at the opening scale.
   await pause(start);
   const first = rest;
   rest = [];

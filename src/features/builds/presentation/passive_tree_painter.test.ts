@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { TreeAtlas, TreeEdge, TreeLayout, TreeNode } from './passive_tree_layout';
-import { BAND_BUDGET_MS, buildTreeScene, paintTree, REST_BANDS, TreeFrameCache, type TreeFrameState } from './passive_tree_painter';
+import { BAND_BUDGET_MS, buildTreeScene, COARSE_BANDS, paintTree, REST_BANDS, STRIP_BANDS, TreeFrameCache, TreeSceneBuilder, type TreeFrameState } from './passive_tree_painter';
 
 type Command = readonly [string, ...number[]];
 
@@ -251,7 +251,6 @@ describe('painting a frame', () => {
     // By default each band spends the whole budget: one band a frame.
     function cacheOf(bandMs = BAND_BUDGET_MS) {
       const made: { width: number; height: number; calls: Call[]; raster: HTMLCanvasElement }[] = [];
-      let time = 0;
       const cache = new TreeFrameCache(
         (width, height) => {
           const { calls, context } = recordingContext(width, height);
@@ -259,81 +258,174 @@ describe('painting a frame', () => {
           made.push({ width, height, calls, raster });
           return raster;
         },
-        // The clock is read once before the bands and once after each.
-        () => (time += bandMs),
+        // Time passes with the bands painted, `bandMs` each, and with what `spend` adds.
+        () => made.reduce((sum, strip) => sum + bandClips(strip.calls).length, 0) * bandMs + spent,
       );
-      return { cache, made };
+      let spent = 0;
+      return { cache, made, spend: (ms: number) => (spent += ms) };
     }
     const scene = buildTreeScene(layout, selected, fitting, canvas, () => new RecordingPath() as unknown as Path2D);
     // Ratio 2 on the 400 x 400 view: an 800 x 800 backing store.
     const at = (camera: TreeFrameState['camera']) => frameState({ camera, pixelRatio: 2, inspected: 3 });
     const rested = at({ scale: 1.5, x: -20, y: -10 });
 
-    const restUntilDone = (cache: TreeFrameCache, state: TreeFrameState) => {
+    /** Calls at rest on one screen until the frames are done: what each call drew on it. */
+    const restUntilDone = (cache: TreeFrameCache, state: TreeFrameState, screen = recordingContext()) => {
       const screens: Call[][] = [];
       let done = false;
       while (!done) {
-        const screen = recordingContext();
+        const before = screen.calls.length;
         done = cache.paintAtRest(screen.context, scene, state);
-        screens.push(screen.calls.filter((call) => call.op !== 'setTransform'));
+        screens.push(screen.calls.slice(before).filter((call) => call.op !== 'setTransform'));
       }
       return screens;
     };
     const key = (call: Call) => JSON.stringify(call);
     const BANDS = REST_BANDS;
+    const STRIPS = BANDS / STRIP_BANDS;
     // Sprites clip to discs; bands to rectangles.
     const bandClips = (calls: Call[]) => calls.filter((call) => call.op === 'clip' && call.path?.[0]?.[0] === 'rect');
+    /** The image draws of a screen: source, then source rect and target rect. */
+    const copies = (calls: Call[]) => calls.filter((call) => call.op === 'drawImage').map((call) => call.args!);
+    /** The rows of `strips` (in order, each its canvas' height) that the copies take, as [raster row from, to, target top, target height]. */
+    const rowsOf = (calls: Call[], strips: { raster: HTMLCanvasElement; height: number }[]) =>
+      copies(calls).flatMap(([source, , sy, , sh, , dy, , dh]) => {
+        const index = strips.findIndex((strip) => strip.raster === source);
+        if (index < 0) return [];
+        const top = strips.slice(0, index).reduce((sum, strip) => sum + strip.height, 0);
+        return [[top + (sy as number), top + (sy as number) + (sh as number), dy as number, dh as number]];
+      });
+    const contiguous = (rows: number[][], end: number) => {
+      expect(rows[0]![0]).toBe(0);
+      rows.forEach((row, index) => expect(row[0]).toBe(index === 0 ? 0 : rows[index - 1]![1]));
+      expect(rows.at(-1)![1]).toBe(end);
+    };
 
-    test('at rest, the exact frame is rastered in bands without the ring and shown; the overview follows a band a call', () => {
+    test('the opening shows nothing, then a coarse frame band by band, then the exact one over it, then makes the overview', () => {
       const { cache, made } = cacheOf();
       const screens = restUntilDone(cache, rested);
-      // The first frame has nothing to show meanwhile: all its bands are made at once; the overview's, one a call.
-      expect(screens).toHaveLength(1 + BANDS);
+      expect(screens).toHaveLength(COARSE_BANDS + 2 * BANDS);
+      // A quarter of the resolution each side, then the exact frame and the overview, each in strips made as reached.
       expect(made.map(({ width, height }) => [width, height])).toEqual([
-        [800, 800],
-        [800, 800],
+        ...Array.from({ length: COARSE_BANDS / STRIP_BANDS }, () => [200, 100]),
+        ...Array.from({ length: 2 * STRIPS }, () => [800, 100]),
       ]);
-      const [still, overview] = made;
-      expect(still!.calls[0]).toMatchObject({ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] });
-      // Bands of whole device rows, which together cover the frame.
-      const clips = bandClips(still!.calls).map((call) => call.path);
-      const tops = Array.from({ length: BANDS }, (_, band) => Math.floor((band * 800) / BANDS));
-      expect(clips).toEqual(tops.map((top, index) => [['rect', 0, top, 800, (tops[index + 1] ?? 800) - top]]));
-      // Together they draw what the direct painting at the exact zoom draws, the ring left out.
+      const coarse = made.slice(0, COARSE_BANDS / STRIP_BANDS);
+      const still = made.slice(coarse.length, coarse.length + STRIPS);
+      const overview = made.slice(coarse.length + STRIPS);
+      // Each frame of the opening copies the coarse rows made since the last, stretched four times; nothing else.
+      // (The last one also restores the rows under the ring before drawing it.)
+      const coarseRows = screens.slice(0, COARSE_BANDS).flatMap((screen) => rowsOf(screen, coarse).slice(0, 1));
+      expect(coarseRows).toHaveLength(COARSE_BANDS);
+      contiguous(coarseRows, 200);
+      for (const [from, , top, height] of coarseRows) expect([top, height]).toEqual([from! * 4, (coarseRows.find((row) => row[0] === from)![1]! - from!) * 4]);
+      screens.slice(0, COARSE_BANDS - 1).forEach((screen) => expect(screen.map((call) => call.op)).toEqual(['drawImage']));
+      // Once it is done the ring is drawn over it, once.
+      expect(screens[COARSE_BANDS - 1]!.filter((call) => call.op === 'stroke')).toHaveLength(1);
+      expect(coarse[0]!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([0.75, 0, 0, 0.75, -10, -5]);
+      // Then the exact rows, 1:1, a band a frame, and the ring once they are all shown.
+      const exactRows = screens.slice(COARSE_BANDS, COARSE_BANDS + BANDS).flatMap((screen) => rowsOf(screen, still).slice(0, 1));
+      contiguous(exactRows, 800);
+      for (const [from, to, top, height] of exactRows) expect([top, height]).toEqual([from, to! - from!]);
+      expect(screens[COARSE_BANDS + BANDS - 1]!.filter((call) => call.op === 'stroke')).toMatchObject([{ color: '#E2CBA4', width: 4.5 }]);
+      expect(screens.slice(COARSE_BANDS, COARSE_BANDS + BANDS - 1).flat().filter((call) => call.op === 'stroke')).toEqual([]);
+
+      // Bands of whole device rows, six a strip, which together cover each strip, each filling its own background.
+      for (const strip of still) {
+        const clips = bandClips(strip.calls).map((call) => call.path![0]!.slice(1) as number[]);
+        expect(clips).toHaveLength(STRIP_BANDS);
+        clips.forEach(([left, top, width], index) => expect([left, top, width]).toEqual([0, index === 0 ? 0 : clips[index - 1]![1]! + clips[index - 1]![3]!, 800]));
+        expect(clips.at(-1)![1]! + clips.at(-1)![3]!).toBe(100);
+        expect(strip.calls.filter((call) => call.op === 'fillRect').map((call) => call.args)).toEqual(clips);
+      }
+      // The strips draw what the direct painting at the exact zoom draws, the ring left out, each shifted to its rows.
       const direct = recordingContext();
       paintTree(direct.context, scene, { ...rested, inspected: null });
       const content = (calls: Call[]) => new Set(calls.filter((call) => ['fill', 'stroke', 'drawImage'].includes(call.op)).map(key));
-      expect(content(still!.calls)).toEqual(content(direct.calls));
-      expect(still!.calls.filter((call) => call.op === 'stroke' && call.color === '#E2CBA4')).toHaveLength(0);
-      expect(overview!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
-      expect(bandClips(overview!.calls)).toHaveLength(BANDS);
-      for (const screen of screens) {
-        expect(screen.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
-        expect(screen[0]!.args).toEqual([still!.raster, 0, 0]);
-        expect(screen[1]).toMatchObject({ color: '#E2CBA4', width: 4.5 });
-      }
+      expect(new Set(still.flatMap((strip) => [...content(strip.calls)]))).toEqual(content(direct.calls));
+      expect(still.flatMap((strip) => strip.calls).filter((call) => call.op === 'stroke' && call.color === '#E2CBA4')).toHaveLength(0);
+      expect(still[2]!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([3, 0, 0, 3, -40, -220]);
+      expect(overview[0]!.calls.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
+      expect(overview.flatMap((strip) => bandClips(strip.calls))).toHaveLength(BANDS);
+      // While the overview is made the screen is left alone; another screen is given the exact frame whole, with the ring.
+      expect(screens.slice(COARSE_BANDS + BANDS).flat()).toEqual([]);
+      const other = recordingContext();
+      cache.paintAtRest(other.context, scene, rested);
+      const whole = other.calls.filter((call) => call.op !== 'setTransform');
+      expect(whole.map((call) => call.op)).toEqual([...Array.from({ length: STRIPS }, () => 'drawImage'), 'stroke']);
+      expect(rowsOf(whole, still)).toEqual(Array.from({ length: STRIPS }, (_, index) => [index * 100, index * 100 + 100, index * 100, 100]));
 
       // The camera has not moved: the kept frame is shown again, nothing is rastered.
-      expect(restUntilDone(cache, { ...rested, inspected: null })).toEqual([[expect.objectContaining({ op: 'drawImage', args: [still!.raster, 0, 0] })]]);
-      expect(made).toHaveLength(2);
+      const again = restUntilDone(cache, { ...rested, inspected: null });
+      expect(again).toHaveLength(1);
+      expect(again[0]!.map((call) => call.op)).toEqual(Array.from({ length: STRIPS }, () => 'drawImage'));
+      expect(made).toHaveLength(coarse.length + 2 * STRIPS);
     });
 
-    test('after a move, the next exact frame is made a band a call while the gesture frame shows; a newer camera starts it again', () => {
+    test('a move during the opening starts the coarse frame again at the new camera, in the same canvases', () => {
+      const { cache, made } = cacheOf();
+      for (let i = 0; i < COARSE_BANDS - 1; i++) cache.paintAtRest(recordingContext().context, scene, rested);
+      const before = made[0]!.calls.length;
+      const moved = at({ scale: 3, x: -60, y: -30 });
+      const screens = restUntilDone(cache, moved);
+      expect(made.map(({ width }) => width)).toEqual([200, 200, ...Array.from({ length: 2 * STRIPS }, () => 800)]);
+      const again = made[0]!.calls.slice(before);
+      expect(again.find((call) => call.op === 'setTransform' && call.args![0] !== 1)?.args).toEqual([1.5, 0, 0, 1.5, -30, -15]);
+      expect(bandClips(again)).toHaveLength(STRIP_BANDS);
+      // The rows of the other camera are wiped off first.
+      expect(screens[0]![0]).toMatchObject({ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] });
+    });
+
+    test('after a move, the next exact frame sharpens over the moved one a band a call; a newer camera starts it again; canvases are reused', () => {
       const { cache, made } = cacheOf();
       restUntilDone(cache, rested);
-      const [first] = made;
+      const opening = made.length;
+      const first = made.slice(COARSE_BANDS / STRIP_BANDS, COARSE_BANDS / STRIP_BANDS + STRIPS);
       const moved = at({ scale: 2, x: -60, y: -30 });
       const screen = recordingContext();
       expect(cache.paintAtRest(screen.context, scene, moved)).toBe(false);
-      // Meanwhile the view shows the last exact frame where the camera now puts it.
-      expect(screen.calls.filter((call) => call.op === 'drawImage').at(-1)!.args![0]).toBe(first!.raster);
-      expect(made).toHaveLength(3);
-      const again = at({ scale: 2, x: -70, y: -30 });
+      // The view shows the last exact frame where the camera now puts it, then the new rows over it.
+      const drawn = copies(screen.calls);
+      expect(drawn.slice(0, STRIPS).map((args) => args[0])).toEqual(first.map((strip) => strip.raster));
+      expectNumbers(drawn[0]!.slice(5), [-66.6667, -33.3333, 1066.6667, 133.3333]);
+      expect(drawn).toHaveLength(STRIPS + 1);
+      expect(made).toHaveLength(opening + 1);
+      // Without a ring, what each frame copies is the new rows alone.
+      const again = { ...at({ scale: 2, x: -70, y: -30 }), inspected: null };
       const screens = restUntilDone(cache, again);
-      expect(made).toHaveLength(4);
       expect(screens).toHaveLength(BANDS);
-      expect(bandClips(made[3]!.calls)).toHaveLength(BANDS);
-      expect(screens.at(-1)![0]!.args).toEqual([made[3]!.raster, 0, 0]);
+      // The unfinished raster's first strip is painted again, in its canvas; the others are new.
+      expect(made).toHaveLength(opening + STRIPS);
+      const next = made.slice(opening);
+      const rows = screens.flatMap((calls) => rowsOf(calls, next).slice(-1));
+      contiguous(rows, 800);
+      // Once made, the exact frame is the screen: no copy of it whole.
+      expect(screens.at(-1)!.filter((call) => call.op === 'drawImage').length).toBeLessThan(STRIPS);
+      // The frame it replaced keeps its canvases for the next one: no more are made.
+      restUntilDone(cache, at({ scale: 2, x: -80, y: -30 }));
+      expect(made).toHaveLength(opening + STRIPS);
+      expect(first.flatMap((strip) => bandClips(strip.calls))).toHaveLength(2 * BANDS);
+    });
+
+    test('a frame that spends the budget on showing the moved picture whole leaves the bands to the next one', () => {
+      const { cache, made, spend } = cacheOf();
+      restUntilDone(cache, rested);
+      const opening = made.length;
+      const screen = recordingContext();
+      const drawImage = screen.context.drawImage.bind(screen.context) as (...args: unknown[]) => void;
+      // Each strip's copy costs an eighth of the budget: the whole picture, all of it.
+      (screen.context as unknown as { drawImage: (...args: unknown[]) => void }).drawImage = (...args) => {
+        spend(BAND_BUDGET_MS / STRIPS);
+        drawImage(...args);
+      };
+      const moved = at({ scale: 2, x: -60, y: -30 });
+      expect(cache.paintAtRest(screen.context, scene, moved)).toBe(false);
+      expect(copies(screen.calls)).toHaveLength(STRIPS);
+      expect(made).toHaveLength(opening);
+      // The next frame has the picture already: its budget goes to bands.
+      cache.paintAtRest(screen.context, scene, moved);
+      expect(made).toHaveLength(opening + 1);
+      expect(bandClips(made[opening]!.calls)).toHaveLength(1);
     });
 
     test.each([
@@ -344,14 +436,17 @@ describe('painting a frame', () => {
     ])('a band costing %s ms: %s bands a frame at rest, the frame made all the same', (bandMs, perFrame) => {
       const { cache, made } = cacheOf(bandMs);
       restUntilDone(cache, rested);
-      const screens = restUntilDone(cache, at({ scale: 2, x: -60, y: -30 }));
+      const opening = made.length;
+      const screens = restUntilDone(cache, { ...at({ scale: 2, x: -60, y: -30 }), inspected: null });
       expect(screens).toHaveLength(Math.ceil(BANDS / perFrame));
-      const tops = bandClips(made[2]!.calls).map((call) => call.path![0]![2]);
-      expect(tops).toEqual(Array.from({ length: BANDS }, (_, band) => Math.floor((band * 800) / BANDS)));
-      expect(screens.at(-1)![0]!.args).toEqual([made[2]!.raster, 0, 0]);
+      const next = made.slice(opening);
+      expect(next.flatMap((strip) => bandClips(strip.calls))).toHaveLength(BANDS);
+      const rows = screens.flatMap((calls) => rowsOf(calls, next));
+      contiguous(rows, 800);
+      expect(rows.every(([from, to]) => to! - from! <= (perFrame * 800) / BANDS + 1)).toBe(true);
     });
 
-    test('frames at rest leave the screen alone while it already shows that camera, and paint any other screen', () => {
+    test('frames at rest leave the screen alone while it already shows what they would, and paint any other screen', () => {
       const { cache } = cacheOf();
       const screen = recordingContext();
       const rest = (context: CanvasRenderingContext2D, state: TreeFrameState) => {
@@ -359,33 +454,28 @@ describe('painting a frame', () => {
         cache.paintAtRest(context, scene, state);
         return screen.calls.slice(before).filter((call) => call.op === 'drawImage' || call.op === 'stroke').length;
       };
-      // The first exact frame and the overview's first band: shown once, then left.
-      expect(rest(screen.context, rested)).toBe(2);
-      expect(rest(screen.context, rested)).toBe(0);
-      // A new camera: the gesture frame is drawn once while its bands are made.
+      // The opening copies each band as it is made, then nothing while the overview is made, nor after.
+      const opening = Array.from({ length: COARSE_BANDS + 2 * BANDS + 2 }, () => rest(screen.context, rested));
+      expect(opening.slice(0, COARSE_BANDS + BANDS).every((drawn) => drawn > 0)).toBe(true);
+      expect(opening.slice(COARSE_BANDS + BANDS)).toEqual(Array.from({ length: BANDS + 2 }, () => 0));
+      // A new camera: the moved frame is drawn once, then only the new rows.
       const moved = at({ scale: 2, x: -60, y: -30 });
-      expect(rest(screen.context, moved)).toBeGreaterThan(0);
-      expect(rest(screen.context, moved)).toBe(0);
-      // Another ring, or another screen, is painted.
-      expect(rest(screen.context, { ...moved, inspected: 1 })).toBeGreaterThan(0);
+      expect(rest(screen.context, moved)).toBe(STRIPS + 2);
+      expect(rest(screen.context, moved)).toBe(1);
+      // Another ring, or another screen, is painted whole.
+      expect(rest(screen.context, { ...moved, inspected: 1 })).toBe(STRIPS + 2);
       const other = recordingContext();
       cache.paintAtRest(other.context, scene, moved);
-      expect(other.calls.some((call) => call.op === 'drawImage')).toBe(true);
-      // Once made, the exact frame replaces the gesture frame.
-      let last: Call[] = [];
-      for (let i = 0; i < BANDS; i++) {
-        const before = screen.calls.length;
-        cache.paintAtRest(screen.context, scene, moved);
-        if (screen.calls.length > before) last = screen.calls.slice(before);
-      }
-      expect(last.find((call) => call.op === 'drawImage')!.args!.slice(1)).toEqual([0, 0]);
+      expect(copies(other.calls).length).toBeGreaterThan(STRIPS);
     });
 
     test('a gesture frame blits the kept rasters where the camera puts them and makes none', () => {
       const { cache, made } = cacheOf();
       expect(cache.paintMoving(recordingContext().context, scene, rested)).toBe(false);
       restUntilDone(cache, rested);
-      const [still, overview] = made;
+      const coarseStrips = COARSE_BANDS / STRIP_BANDS;
+      const still = made.slice(coarseStrips, coarseStrips + STRIPS);
+      const overview = made.slice(coarseStrips + STRIPS);
       const frame = (camera: TreeFrameState['camera']) => {
         const screen = recordingContext();
         expect(cache.paintMoving(screen.context, scene, at(camera))).toBe(true);
@@ -395,34 +485,61 @@ describe('painting a frame', () => {
       // A pan by a fraction of a pixel: the still frame moves by whole device pixels, the overview fills the strip it uncovers.
       const pan = frame({ scale: 1.5, x: -20 + 10.3, y: -10 });
       // The overview covers the whole view: no background is filled under it.
-      expect(pan.map((call) => [call.op, call.color])).toEqual([
-        ['drawImage', undefined],
-        ['drawImage', undefined],
-        ['stroke', '#E2CBA4'],
-      ]);
+      expect(pan.map((call) => call.op)).toEqual([...Array.from({ length: pan.length - 1 }, () => 'drawImage'), 'stroke']);
       // The still frame's left edge lands on device x 20.6, drawn at 21; the 21 pixels left of it are
-      // canvas x 6.47 … 13.47, overview pixels 12.93 … 26.93 at 2 a unit.
-      const [strip, image] = pan;
-      expect(strip!.args![0]).toBe(overview!.raster);
-      expectNumbers(strip!.args!.slice(1), [12.9333, 13.3333, 14, 533.3333, 0, 0, 21, 800]);
-      expect(image!.args).toEqual([still!.raster, 21, 0, 800, 800]);
+      // canvas x 6.47 … 13.47, overview pixels 12.93 … 26.93 at 2 a unit, its rows 0 … 533.33.
+      const strip = copies(pan).filter((args) => overview.some((part) => part.raster === args[0]));
+      strip.forEach((args) => expectNumbers([args[1], args[3], args[5], args[7]] as number[], [12.9333, 14, 0, 21]));
+      expect(rowsOf(pan, overview).reduce((sum, [from, to]) => sum + to! - from!, 0)).toBeCloseTo(533.3333, 3);
+      expect(rowsOf(pan, still)).toEqual(Array.from({ length: STRIPS }, (_, index) => [index * 100, index * 100 + 100, index * 100, 100]));
+      copies(pan)
+        .filter((args) => still.some((part) => part.raster === args[0]))
+        .forEach((args) => expect([args[5], args[7]]).toEqual([21, 800]));
 
       // A pinch to twice the zoom around the view's top-left corner: the still frame doubles, and covers the whole view.
       const pinch = frame({ scale: 3, x: -40, y: -20 });
-      expect(pinch.map((call) => call.op)).toEqual(['drawImage', 'stroke']);
-      expect(pinch[0]!.args![0]).toBe(still!.raster);
-      expectNumbers(pinch[0]!.args!.slice(1), [0, 0, 1600, 1600]);
+      expect(pinch.map((call) => call.op)).toEqual([...Array.from({ length: STRIPS }, () => 'drawImage'), 'stroke']);
+      expect(rowsOf(pinch, still)).toEqual(Array.from({ length: STRIPS }, (_, index) => [index * 100, index * 100 + 100, index * 200, 200]));
 
       // Zoomed out to half: the still frame takes the middle quarter, the overview the four strips around it.
       // Beyond both, the background.
       const out = frame({ scale: 0.75, x: 90, y: 95 });
       expect(out[0]).toMatchObject({ op: 'fillRect', color: '#1A1C23', args: [0, 0, 800, 800] });
-      const images = out.filter((call) => call.op === 'drawImage');
-      expect(images.map((call) => call.args![0])).toEqual([overview!.raster, overview!.raster, overview!.raster, overview!.raster, still!.raster]);
-      expectNumbers(images.at(-1)!.args!.slice(1), [200, 200, 400, 400]);
-      // The strip above it: the overview's top rows, from canvas y 0, where the camera puts them.
-      expectNumbers(images[0]!.args!.slice(1), [0, 0, 800, 13.3333, 180, 190, 600, 10]);
-      expect(made).toHaveLength(2);
+      expect(rowsOf(out, still)).toEqual(Array.from({ length: STRIPS }, (_, index) => [index * 100, index * 100 + 100, 200 + index * 50, 50]));
+      // The piece above it: the overview's top rows, from canvas y 0, where the camera puts them.
+      expect(rowsOf(out, overview)[0]).toEqual([0, expect.closeTo(13.3333, 3), 190, expect.closeTo(10, 3)]);
+      expect(made).toHaveLength(coarseStrips + 2 * STRIPS);
     });
+  });
+});
+
+describe('building the scene in slices', () => {
+  const layout = treeOf(
+    Array.from({ length: 300 }, (_, index): [number, TreeNode] => [index + 1, node((index % 20) * 200, Math.floor(index / 20) * 200, index % 7 === 0 ? 'n' : '', 0)]),
+    Array.from({ length: 299 }, (_, index): TreeEdge => ({ from: index + 1, to: index + 2, center: index % 5 === 0 ? { x: 0, y: 0 } : null })),
+  );
+  const selected = new Set(Array.from({ length: 50 }, (_, index) => index * 3));
+  const recording = () => new RecordingPath() as unknown as Path2D;
+  const pathsOf = (scene: ReturnType<typeof buildTreeScene>) => JSON.stringify(scene.tiles);
+
+  test.each([
+    // Clock steps a look at it costs, budget → more than one slice, or everything at once.
+    [1, 0, true],
+    [1, 3, true],
+    [0, 5, false],
+  ])('clock +%s a look, budget %s ms: sliced %s, the same scene as built at once', (tick, budget, sliced) => {
+    let time = 0;
+    const builder = new TreeSceneBuilder(layout, selected, fitting, canvas, () => (time += tick), recording);
+    let slices = 1;
+    let scene = builder.build(budget);
+    while (scene === null) {
+      slices++;
+      scene = builder.build(budget);
+    }
+    expect(slices > 1).toBe(sliced);
+    expect(pathsOf(scene)).toEqual(pathsOf(buildTreeScene(layout, selected, fitting, canvas, recording)));
+    expect([...scene.nodes.keys()]).toEqual([...layout.nodes.keys()]);
+    // Once made, it is kept.
+    expect(builder.build(budget)).toBe(scene);
   });
 });

@@ -5,7 +5,7 @@
  * handful of calls per visible tile, whatever the zoom.
  */
 import { TREE_COLORS } from './passive_tree_colors';
-import { arcSweep, layoutToCanvas, nodeRadius, viewToCanvas, type TreeCamera, type TreeFitting, type TreeRect, type TreeSize } from './passive_tree_geometry';
+import { arcSweep, IDENTITY_CAMERA, layoutToCanvas, nodeRadius, viewToCanvas, type TreeCamera, type TreeFitting, type TreeRect, type TreeSize } from './passive_tree_geometry';
 import type { TreeAtlas, TreeFrame, TreeLayout } from './passive_tree_layout';
 
 /** Stroke widths in layout units. */
@@ -108,6 +108,31 @@ export function buildTreeScene(
   canvas: TreeSize,
   createPath: PathFactory = newPath,
 ): TreeScene {
+  const steps = treeSceneSteps(layout, selected, fitting, canvas, createPath);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Milliseconds of a frame spent on building the scene, when the frame does nothing else. */
+export const SCENE_BUDGET_MS = 3;
+
+/** Nodes or edges handled between two looks at the clock while the scene is built in slices. */
+const SCENE_STEP = 64;
+
+/**
+ * The scene's making as steps of a few dozen nodes or edges each, so that it can be
+ * spread over frames (see `TreeSceneBuilder`); the last step returns the scene.
+ */
+export function* treeSceneSteps(
+  layout: TreeLayout,
+  selected: ReadonlySet<number>,
+  fitting: Pick<TreeFitting, 'fit' | 'origin'>,
+  canvas: TreeSize,
+  createPath: PathFactory = newPath,
+): Generator<void, TreeScene, void> {
+  let counted = 0;
   const { fit } = fitting;
   const cell = Math.max(canvas.width, canvas.height, 1) / TILES_PER_SIDE;
   const columns = Math.max(1, Math.ceil(canvas.width / cell));
@@ -148,6 +173,7 @@ export function buildTreeScene(
   for (const [id, node] of layout.nodes) {
     const point = layoutToCanvas(node.point, fitting);
     drawn.set(id, { x: point.x, y: point.y, radius: nodeRadius(node.kind) * fit });
+    if (++counted % SCENE_STEP === 0) yield;
   }
 
   for (const edge of layout.edges) {
@@ -175,6 +201,7 @@ export function buildTreeScene(
       arcBox(c.x, c.y, radius, start, sweep, box);
     }
     cover(tile, box, ((active ? ACTIVE_EDGE_WIDTH : EDGE_WIDTH) * fit) / 2);
+    if (++counted % SCENE_STEP === 0) yield;
   }
 
   for (const [id, node] of layout.nodes) {
@@ -205,9 +232,43 @@ export function buildTreeScene(
       tile.spriteClip.moveTo(x + clip, y);
       tile.spriteClip.arc(x, y, clip, 0, 2 * Math.PI);
     }
+    if (++counted % SCENE_STEP === 0) yield;
   }
 
   return { fit, cell, columns, rows, tiles: [...grid.values()], nodes: drawn, atlas: layout.atlas };
+}
+
+/**
+ * Builds a scene a slice a call, each slice as long as the budget allows, so that the
+ * frames around the opening stay short.
+ */
+export class TreeSceneBuilder {
+  private scene: TreeScene | null = null;
+  private readonly steps: Generator<void, TreeScene, void>;
+  constructor(
+    layout: TreeLayout,
+    selected: ReadonlySet<number>,
+    fitting: Pick<TreeFitting, 'fit' | 'origin'>,
+    canvas: TreeSize,
+    private readonly now: FrameClock = () => performance.now(),
+    createPath: PathFactory = newPath,
+  ) {
+    this.steps = treeSceneSteps(layout, selected, fitting, canvas, createPath);
+  }
+
+  /** Carries on for about `budgetMs`, at least one step; the scene once it is done, else null. */
+  build(budgetMs: number): TreeScene | null {
+    if (this.scene !== null) return this.scene;
+    const end = this.now() + budgetMs;
+    do {
+      const step = this.steps.next();
+      if (step.done === true) {
+        this.scene = step.value;
+        return step.value;
+      }
+    } while (this.now() < end);
+    return null;
+  }
 }
 
 /** What a frame shows. */
@@ -281,9 +342,24 @@ function paintContent(context: CanvasRenderingContext2D, scene: TreeScene, area:
 /** Makes a canvas of the given size in device pixels, for a cached raster. */
 export type TileCanvasFactory = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
 
-/** A raster of part of canvas space. */
+type RasterCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** A horizontal strip of a raster: its canvas and its first row in the raster. */
+interface Strip {
+  readonly image: RasterCanvas;
+  readonly top: number;
+}
+
+/**
+ * A raster of part of canvas space, in strips: a full-screen canvas' first drawing
+ * allocates its whole backing store at once, which costs more than a frame; a strip's
+ * costs a fraction of it, each in the frame of the strip's first band.
+ */
 interface Raster {
-  readonly image: ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+  readonly strips: readonly Strip[];
+  /** Its size in device pixels. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
   /** Its top-left corner in canvas space. */
   readonly left: number;
   readonly top: number;
@@ -291,25 +367,47 @@ interface Raster {
   readonly resolution: number;
 }
 
-/** The still frame's camera, to tell whether it can be shown as it is. */
+/** The still frame, with what it was made for, to tell whether it can be shown as it is. */
 interface Still extends Raster {
   readonly camera: TreeCamera;
+  /** The screen's size in device pixels. */
   readonly width: number;
   readonly height: number;
+  /** A quick stand-in at a fraction of the resolution, shown until the exact frame is made. */
+  readonly coarse: boolean;
 }
 
-/** An exact frame being made, a band of device rows at a time. */
-interface PendingStill {
+/** A raster being made, a band of device rows at a time. */
+interface PendingRaster {
   readonly camera: TreeCamera;
+  /** The screen's size in device pixels it is made for. */
   readonly width: number;
   readonly height: number;
-  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
-  readonly context: CanvasRenderingContext2D;
+  /** The raster's device pixels per CSS pixel. */
+  readonly pixelRatio: number;
+  readonly coarse: boolean;
+  /** Its size in device pixels. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+  /** Its strips, each made at its first band; null in the slots of strips not begun. */
+  readonly strips: ({ image: RasterCanvas; context: CanvasRenderingContext2D; top: number } | null)[];
+  /** The bands it is made in, and the next one to paint. */
+  readonly bands: number;
   band: number;
 }
 
-/** Bands an exact frame is made in, a few a frame, so that a pause costs no long frame. */
+/** Bands of a strip: a raster of n bands has n / this strips. */
+export const STRIP_BANDS = 6;
+
+/**
+ * Bands an exact frame is made in, a few a frame, so that a pause costs no long frame.
+ * Each band costs a share of the tree's geometry whatever its height (the paths of the
+ * tiles it crosses are processed in full): bands far thinner would cost about as much.
+ */
 export const REST_BANDS = 48;
+
+/** Bands of the opening's coarse frame, a sixteenth of the pixels: a few frames' work. */
+export const COARSE_BANDS = 12;
 
 /**
  * Milliseconds of a frame spent on bands: a band starts only while the last one's cost
@@ -317,35 +415,53 @@ export const REST_BANDS = 48;
  */
 export const BAND_BUDGET_MS = 1.5;
 
+/**
+ * The opening frame's raster has this share of the screen's pixel ratio: a sixteenth
+ * of the pixels, made within a few frames and shown until the exact one is done.
+ */
+export const COARSE_SHARE = 1 / 4;
+
+
 /** The current time in milliseconds, for the band budget. */
 export type FrameClock = () => number;
 
-/** Paints the pending frame's next band, clipped to whole device rows so that bands meet without a seam. */
-function paintBand(pending: PendingStill, scene: TreeScene, state: TreeFrameState): void {
-  const { context, width, height } = pending;
-  const { camera, view, pixelRatio } = state;
-  const top = Math.floor((pending.band * height) / REST_BANDS);
-  const bottom = Math.floor(((pending.band + 1) * height) / REST_BANDS);
+/** Paints the raster's next band, its background included, clipped to whole device rows so that bands meet without a seam. */
+function paintBand(pending: PendingRaster, scene: TreeScene, strip: { context: CanvasRenderingContext2D; top: number }): void {
+  const { camera, pixelRatio, bands, pixelWidth: width, pixelHeight: height } = pending;
+  const { context, top: stripTop } = strip;
+  const top = Math.floor((pending.band * height) / bands);
+  const bottom = Math.floor(((pending.band + 1) * height) / bands);
   pending.band++;
   if (bottom <= top) return;
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
+  context.fillStyle = TREE_COLORS.background;
+  context.fillRect(0, top - stripTop, width, bottom - top);
   context.beginPath();
-  context.rect(0, top, width, bottom - top);
+  context.rect(0, top - stripTop, width, bottom - top);
   context.clip();
-  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y);
-  const left = viewToCanvas(camera, { x: 0, y: 0 }).x;
+  context.setTransform(pixelRatio * camera.scale, 0, 0, pixelRatio * camera.scale, pixelRatio * camera.x, pixelRatio * camera.y - stripTop);
   const area: TreeRect = {
-    left,
+    left: -camera.x / camera.scale,
     top: (top / pixelRatio - camera.y) / camera.scale,
-    width: view.width / camera.scale,
+    width: width / pixelRatio / camera.scale,
     height: (bottom - top) / pixelRatio / camera.scale,
   };
   paintContent(context, scene, area, scene.fit * camera.scale * pixelRatio);
   context.restore();
   // Canvas drawing is deferred until the pixels are needed: reading one makes the band
   // rasterise now, instead of every band at once when the frame is first shown.
-  context.getImageData(0, top, 1, 1);
+  context.getImageData(0, top - stripTop, 1, 1);
+}
+
+/** Draws the rows [from, to) of a raster's strips, `scale` screen pixels a raster pixel, its row 0 at (x, y). */
+function drawRows(context: CanvasRenderingContext2D, raster: Pick<Raster, 'strips' | 'pixelWidth'>, from: number, to: number, x: number, y: number, scale: number, sourceLeft = 0, sourceRight = raster.pixelWidth): void {
+  for (const { image, top } of raster.strips) {
+    const start = Math.max(from, top);
+    const end = Math.min(to, top + image.height);
+    if (end <= start || sourceRight <= sourceLeft) continue;
+    context.drawImage(image, sourceLeft, start - top, sourceRight - sourceLeft, end - start, x + sourceLeft * scale, y + start * scale, (sourceRight - sourceLeft) * scale, (end - start) * scale);
+  }
 }
 
 function sameCamera(a: TreeCamera, b: TreeCamera): boolean {
@@ -368,39 +484,68 @@ function ringOf(context: CanvasRenderingContext2D, scene: TreeScene, state: Tree
  * Two rasters of one scene at one pixel ratio: the last frame drawn at rest, at its
  * exact zoom, and the whole canvas at the fitting's zoom. A frame during a gesture
  * is then a few image draws, whatever the tree holds, and makes no new raster; the
- * crisp picture comes back with the next frame at rest.
+ * crisp picture comes back with the next frames at rest, made in bands under a
+ * budget and shown as its rows are made. The very first frame is made coarse first,
+ * so that the tree shows within a few frames without any long one.
  */
 export class TreeFrameCache {
   private still: Still | null = null;
-  private pending: PendingStill | null = null;
+  private pending: PendingRaster | null = null;
   private overview: Raster | null = null;
-  private pendingOverview: PendingStill | null = null;
-  /** What the screen shows: when a frame at rest would paint it again unchanged, it is left. */
-  private shown: { context: CanvasRenderingContext2D; scene: TreeScene; image: Raster['image']; camera: TreeCamera; inspected: number | null; width: number; height: number } | null = null;
+  private pendingOverview: PendingRaster | null = null;
+  /** What the screen shows (null as raster: the background alone): when a frame at rest would paint it again unchanged, it is left. */
+  private shown: {
+    context: CanvasRenderingContext2D;
+    scene: TreeScene;
+    raster: Raster | null;
+    camera: TreeCamera;
+    inspected: number | null;
+    width: number;
+    height: number;
+    /** The raster being made, and how many of its rows are shown over the other. */
+    source: PendingRaster | null;
+    revealed: number;
+  } | null = null;
+  /** Whether what is shown is the exact frame itself, not a gesture frame made from it. */
+  private shownExact = false;
+  /** Whether the screen is known to show nothing yet. */
+  private screenBlank = true;
+  /** Released strip canvases, kept for the next strips of their size. */
+  private spares: RasterCanvas[] = [];
+
   constructor(
     private readonly createCanvas: TileCanvasFactory,
     private readonly now: FrameClock = () => performance.now(),
   ) {}
 
-  /** Paints bands of the pending raster while the frame's budget, counted from `began`, allows; at least one. */
-  private paintBands(pending: PendingStill, scene: TreeScene, state: TreeFrameState, began: number): void {
+  /**
+   * Paints bands of the pending raster while the frame's budget, counted from `began`,
+   * allows; at least one unless `mayWait` and the budget is spent already. False when
+   * a strip gets no canvas context.
+   */
+  private paintBands(pending: PendingRaster, scene: TreeScene, began: number, mayWait = false): boolean {
     let last = began;
+    if (mayWait && this.now() - began >= BAND_BUDGET_MS) return true;
     do {
-      paintBand(pending, scene, state);
+      const index = Math.floor(pending.band / STRIP_BANDS);
+      const strip = (pending.strips[index] ??= this.startStrip(pending, index));
+      if (strip === null) return false;
+      paintBand(pending, scene, strip);
       const time = this.now();
       const cost = time - last;
       last = time;
-      if (time - began + cost > BAND_BUDGET_MS) return;
-    } while (pending.band < REST_BANDS);
+      if (time - began + cost > BAND_BUDGET_MS) return true;
+    } while (pending.band < pending.bands);
+    return true;
   }
 
-  private isShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image']): boolean {
+  private isShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, raster: Raster | null): boolean {
     const shown = this.shown;
     return (
       shown !== null &&
       shown.context === context &&
       shown.scene === scene &&
-      shown.image === image &&
+      shown.raster === raster &&
       shown.inspected === state.inspected &&
       shown.width === context.canvas.width &&
       shown.height === context.canvas.height &&
@@ -408,15 +553,16 @@ export class TreeFrameCache {
     );
   }
 
-  private markShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, image: Raster['image'] | null): void {
-    this.shown = image === null ? null : { context, scene, image, camera: state.camera, inspected: state.inspected, width: context.canvas.width, height: context.canvas.height };
+  private markShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, raster: Raster | null): void {
+    this.screenBlank = false;
+    this.shown = { context, scene, raster, camera: state.camera, inspected: state.inspected, width: context.canvas.width, height: context.canvas.height, source: null, revealed: 0 };
   }
 
   /**
    * Paints the frame at its exact zoom and keeps it for the gesture that follows. The
-   * exact frame is made a band a call while the last one is shown as in a gesture, and
-   * the overview in a call of its own: false until both are done, when the caller
-   * calls again in the next frame. Without an earlier frame the exact one is made at once.
+   * exact frame is made in bands over several calls, shown over the last one (at the
+   * opening, over a coarse frame made the same way first) as its rows are made, then
+   * the overview: false until both are done, when the caller calls again in the next frame.
    */
   paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
     // A new raster's making counts against the frame's budget too.
@@ -424,60 +570,129 @@ export class TreeFrameCache {
     const { width, height } = context.canvas;
     const { camera, pixelRatio } = state;
     const still = this.still;
-    if (still === null || !sameCamera(still.camera, camera) || still.width !== width || still.height !== height) {
+    if (still === null || still.coarse || !sameCamera(still.camera, camera) || still.width !== width || still.height !== height) {
+      const coarse = still === null;
       let pending = this.pending;
-      if (pending === null || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
-        pending = this.start(camera, width, height);
-        if (pending === null) {
-          this.shown = null;
-          paintTree(context, scene, state);
-          return true;
-        }
+      if (pending === null || pending.coarse !== coarse || !sameCamera(pending.camera, camera) || pending.width !== width || pending.height !== height) {
+        if (pending !== null) this.release(pending.strips);
+        const share = coarse ? COARSE_SHARE : 1;
+        pending = this.start(camera, width, height, Math.ceil(width * share), Math.ceil(height * share), pixelRatio * share, coarse);
         this.pending = pending;
       }
-      if (still === null) {
-        while (pending.band < REST_BANDS) paintBand(pending, scene, state);
-      } else {
-        this.paintBands(pending, scene, state, began);
+      // The screen shows the last frame where the camera now puts it (or, at the opening,
+      // nothing), and over it the rows of the new one made so far: the picture sharpens a
+      // band at a time, and only the first frame at a new camera copies the whole of it,
+      // which then leaves the bands to the next frame once it has spent the budget.
+      let repainted = false;
+      if (still === null) this.showBackground(context, scene, state);
+      else if (!this.isShown(context, scene, state, still)) repainted = this.paintMoving(context, scene, state);
+      if (!this.paintBands(pending, scene, began, repainted)) {
+        // No canvas to make it in: the frame is painted directly.
+        this.pending = null;
+        this.shown = null;
+        paintTree(context, scene, state);
+        return true;
       }
-      if (pending.band < REST_BANDS) {
-        // The last gesture frame at this camera is what the screen shows meanwhile.
-        if (!this.isShown(context, scene, state, still!.image)) this.paintMoving(context, scene, state);
-        return false;
-      }
+      this.reveal(context, scene, state, pending);
+      if (pending.band < pending.bands) return false;
       this.pending = null;
-      this.release(this.still);
-      // A bitmap is drawn without the snapshot a canvas source costs on every draw.
-      const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
-      // The raster's pixel (0, 0) is the view's top-left corner.
-      this.still = { image, left: -camera.x / camera.scale, top: -camera.y / camera.scale, resolution: camera.scale * pixelRatio, camera, width, height };
-    } else if (this.overview === null) {
+      if (still !== null) this.release(still.strips);
+      this.still = { ...this.finish(pending), camera, width, height, coarse };
+      this.ringOver(context, scene, state, this.still);
+      this.shown!.raster = this.still;
+      this.shown!.source = null;
+      this.shownExact = !coarse;
+      return coarse ? false : this.overview !== null;
+    }
+    if (this.overview === null) {
       // The overview is the frame of the whole canvas at the fitting's zoom, made in bands as well.
-      const whole = { camera: { scale: 1, x: 0, y: 0 }, view: state.view, pixelRatio, inspected: null };
-      this.pendingOverview ??= this.start(whole.camera, Math.ceil(state.view.width * pixelRatio), Math.ceil(state.view.height * pixelRatio));
-      const pending = this.pendingOverview;
-      if (pending !== null) {
-        this.paintBands(pending, scene, whole, began);
-        if (pending.band >= REST_BANDS) {
-          this.pendingOverview = null;
-          const image = 'transferToImageBitmap' in pending.canvas ? pending.canvas.transferToImageBitmap() : pending.canvas;
-          this.overview = { image, left: 0, top: 0, resolution: pixelRatio };
-        }
+      const [overviewWidth, overviewHeight] = [Math.ceil(state.view.width * pixelRatio), Math.ceil(state.view.height * pixelRatio)];
+      const pending = (this.pendingOverview ??= this.start(IDENTITY_CAMERA, overviewWidth, overviewHeight, overviewWidth, overviewHeight, pixelRatio, false));
+      if (!this.paintBands(pending, scene, began)) this.pendingOverview = null;
+      else if (pending.band >= pending.bands) {
+        this.pendingOverview = null;
+        this.overview = this.finish(pending);
       }
     }
-    const shownStill = this.still!;
     // The exact frame the screen already shows (the camera at rest while the overview is made) stays.
-    if (!(this.isShown(context, scene, state, shownStill.image) && this.shownExact)) {
+    if (!(this.isShown(context, scene, state, still) && this.shownExact)) {
       context.setTransform(1, 0, 0, 1, 0, 0);
-      context.drawImage(shownStill.image, 0, 0);
+      drawRows(context, still, 0, still.pixelHeight, 0, 0, 1);
       ringOf(context, scene, state);
-      this.markShown(context, scene, state, shownStill.image);
+      this.markShown(context, scene, state, still);
       this.shownExact = true;
     }
-    return this.overview !== null;
+    return this.overview !== null || this.pendingOverview === null;
   }
-  /** Whether what is shown is the exact frame itself, not a gesture frame made from it. */
-  private shownExact = false;
+
+  /**
+   * The background alone, while there is no frame to show yet. A new cache starts on a
+   * screen that shows no tree (a canvas just sized is transparent over the view's
+   * background), so that the opening writes no full-screen pixels before its first frame.
+   */
+  private showBackground(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
+    if (this.isShown(context, scene, state, null)) return;
+    if (!this.screenBlank) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.fillStyle = TREE_COLORS.background;
+      context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+    }
+    this.markShown(context, scene, state, null);
+    this.shownExact = false;
+  }
+
+  /** Copies the rows of the pending raster made since the screen last showed it, and the ring over them. */
+  private reveal(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, pending: PendingRaster): void {
+    const shown = this.shown;
+    if (shown === null) return;
+    if (shown.source !== pending) {
+      shown.source = pending;
+      shown.revealed = 0;
+    }
+    const made = Math.floor((pending.band * pending.pixelHeight) / pending.bands);
+    if (made <= shown.revealed) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    // Nearest-pixel scaling keeps the coarse frame's copy cheap; the exact one is copied 1:1.
+    context.imageSmoothingEnabled = false;
+    const strips = pending.strips.flatMap((strip) => (strip === null ? [] : [strip]));
+    drawRows(context, { strips, pixelWidth: pending.pixelWidth }, shown.revealed, made, 0, 0, state.pixelRatio / pending.pixelRatio);
+    shown.revealed = made;
+  }
+
+  /**
+   * Draws the ring once over the finished raster the screen shows: the rows under it come
+   * from the raster again first, since the revealed rows cover part of the ring drawn
+   * before them, and stroking it over what is left would thicken its edge.
+   */
+  private ringOver(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, raster: Raster): void {
+    const inspected = state.inspected === null ? undefined : scene.nodes.get(state.inspected);
+    if (inspected === undefined) return;
+    const { camera, pixelRatio } = state;
+    const y = pixelRatio * (camera.y + camera.scale * inspected.y);
+    const reach = pixelRatio * camera.scale * (RING_RADIUS * inspected.radius + RING_WIDTH * scene.fit) + 2;
+    const stretch = (pixelRatio * camera.scale) / raster.resolution;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.imageSmoothingEnabled = false;
+    drawRows(context, raster, Math.max(0, Math.floor((y - reach) / stretch)), Math.min(raster.pixelHeight, Math.ceil((y + reach) / stretch)), 0, 0, stretch);
+    ringOf(context, scene, state);
+  }
+
+  /** The made raster, placed where its camera put it. */
+  private finish(pending: PendingRaster): Raster {
+    const { camera } = pending;
+    // The canvases themselves are the image, kept for another raster once released:
+    // handing their pixels over to bitmaps would leave them to allocate new backing stores.
+    const strips = pending.strips.map((strip) => ({ image: strip!.image, top: strip!.top }));
+    // The raster's pixel (0, 0) is the view's top-left corner.
+    return {
+      strips,
+      pixelWidth: pending.pixelWidth,
+      pixelHeight: pending.pixelHeight,
+      left: -camera.x / camera.scale,
+      top: -camera.y / camera.scale,
+      resolution: camera.scale * pending.pixelRatio,
+    };
+  }
 
   /**
    * Paints a frame during a gesture from the kept rasters, without making any. False
@@ -499,14 +714,14 @@ export class TreeFrameCache {
     const stretch = devicePerUnit / still.resolution;
     let left = deviceX(still.left);
     let top = deviceY(still.top);
-    let right = left + still.width * stretch;
-    let bottom = top + still.height * stretch;
+    let right = left + still.pixelWidth * stretch;
+    let bottom = top + still.pixelHeight * stretch;
     if (Math.abs(stretch - 1) < 1e-6) {
       // A pan: whole device pixels keep the blit a plain copy.
       left = Math.round(left);
       top = Math.round(top);
-      right = left + still.width;
-      bottom = top + still.height;
+      right = left + still.pixelWidth;
+      bottom = top + still.pixelHeight;
     }
 
     // Around the still frame, what the view uncovers comes from the overview; the
@@ -518,16 +733,17 @@ export class TreeFrameCache {
       covers(
         deviceX(overview.left),
         deviceY(overview.top),
-        deviceX(overview.left + overview.image.width / overview.resolution),
-        deviceY(overview.top + overview.image.height / overview.resolution),
+        deviceX(overview.left + overview.pixelWidth / overview.resolution),
+        deviceY(overview.top + overview.pixelHeight / overview.resolution),
       );
     if (!covers(left, top, right, bottom) && !overviewCovers) {
       context.fillStyle = TREE_COLORS.background;
       context.fillRect(0, 0, width, height);
     }
     if (overview !== null) {
-      const ow = overview.image.width;
-      const oh = overview.image.height;
+      const ow = overview.pixelWidth;
+      const oh = overview.pixelHeight;
+      const scale = devicePerUnit / overview.resolution;
       const piece = (x0: number, y0: number, x1: number, y1: number) => {
         // Device rectangle → overview pixels, kept within the overview.
         const toX = (x: number) => ((x - pixelRatio * camera.x) / devicePerUnit) * overview.resolution;
@@ -537,18 +753,7 @@ export class TreeFrameCache {
         const sx1 = Math.min(ow, toX(Math.min(width, x1)));
         const sy1 = Math.min(oh, toY(Math.min(height, y1)));
         if (sx1 - sx0 <= 0 || sy1 - sy0 <= 0) return;
-        const scale = devicePerUnit / overview.resolution;
-        context.drawImage(
-          overview.image,
-          sx0,
-          sy0,
-          sx1 - sx0,
-          sy1 - sy0,
-          deviceX(sx0 / overview.resolution),
-          deviceY(sy0 / overview.resolution),
-          (sx1 - sx0) * scale,
-          (sy1 - sy0) * scale,
-        );
+        drawRows(context, overview, sy0, sy1, deviceX(overview.left), deviceY(overview.top), scale, sx0, sx1);
       };
       const middleTop = Math.max(0, top);
       const middleBottom = Math.min(height, bottom);
@@ -559,9 +764,9 @@ export class TreeFrameCache {
         piece(right, middleTop, width, middleBottom);
       }
     }
-    context.drawImage(still.image, left, top, right - left, bottom - top);
+    drawRows(context, still, 0, still.pixelHeight, left, top, (right - left) / still.pixelWidth);
     ringOf(context, scene, state);
-    this.markShown(context, scene, state, still.image);
+    this.markShown(context, scene, state, still);
     this.shownExact = false;
     return true;
   }
@@ -569,31 +774,46 @@ export class TreeFrameCache {
   /** Tells the cache that the screen lost its picture (its size was set): the next frame paints it. */
   screenCleared(): void {
     this.shown = null;
+    this.screenBlank = true;
   }
 
   /** Releases every raster; the cache stays usable. */
   clear(): void {
     this.shown = null;
+    this.screenBlank = false;
     this.pending = null;
     this.pendingOverview = null;
-    this.release(this.still);
-    this.release(this.overview);
     this.still = null;
     this.overview = null;
+    this.spares = [];
   }
 
-  /** A raster to be painted in bands, its background filled; null when the canvas gives no context. */
-  private start(camera: TreeCamera, width: number, height: number): PendingStill | null {
-    const canvas = this.createCanvas(Math.max(1, width), Math.max(1, height));
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D | null;
-    if (context === null) return null;
-    context.fillStyle = TREE_COLORS.background;
-    context.fillRect(0, 0, width, height);
-    return { camera, width, height, canvas, context, band: 0 };
+  /** A raster to be painted in bands (each fills its own background), its strips made as they are reached. */
+  private start(camera: TreeCamera, width: number, height: number, pixelWidth: number, pixelHeight: number, pixelRatio: number, coarse: boolean): PendingRaster {
+    const bands = coarse ? COARSE_BANDS : REST_BANDS;
+    const strips = Array.from({ length: Math.ceil(bands / STRIP_BANDS) }, () => null);
+    return { camera, width, height, pixelRatio, coarse, pixelWidth: Math.max(1, pixelWidth), pixelHeight: Math.max(1, pixelHeight), strips, bands, band: 0 };
   }
 
-  private release(raster: Raster | null): void {
-    if (raster !== null && 'close' in raster.image) raster.image.close();
+  /** The canvas of a pending raster's strip; null when the canvas gives no context. */
+  private startStrip(pending: PendingRaster, index: number): { image: RasterCanvas; context: CanvasRenderingContext2D; top: number } | null {
+    const { pixelWidth, pixelHeight, bands } = pending;
+    const top = Math.floor((index * STRIP_BANDS * pixelHeight) / bands);
+    const bottom = Math.min(pixelHeight, Math.floor(((index + 1) * STRIP_BANDS * pixelHeight) / bands));
+    const stripHeight = Math.max(1, bottom - top);
+    const spare = this.spares.findIndex((canvas) => canvas.width === pixelWidth && canvas.height === stripHeight);
+    const image = spare >= 0 ? this.spares.splice(spare, 1)[0]! : this.createCanvas(pixelWidth, stripHeight);
+    // Each band is read back to make it rasterise in its own frame: a canvas kept in memory
+    // makes that read cheap, where a GPU one would stall on it.
+    const context = image.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null;
+    return context === null ? null : { image, context, top };
+  }
+
+  private release(strips: readonly ({ image: RasterCanvas } | null)[]): void {
+    for (const strip of strips) if (strip !== null) this.spares.push(strip.image);
+    // Beside the overview, two full-size rasters are in use at most: the spares of one are enough for the next.
+    const keep = Math.ceil(REST_BANDS / STRIP_BANDS) + Math.ceil(COARSE_BANDS / STRIP_BANDS);
+    if (this.spares.length > keep) this.spares.splice(0, this.spares.length - keep);
   }
 }
 

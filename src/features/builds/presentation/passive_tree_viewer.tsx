@@ -30,7 +30,7 @@ import {
 } from './passive_tree_geometry';
 import { nodeDescriptionLines, type TreeLayout, type TreePoint } from './passive_tree_layout';
 import { TREE_COLORS } from './passive_tree_colors';
-import { buildTreeScene, TreeFrameCache, type TreeScene } from './passive_tree_painter';
+import { SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from './passive_tree_painter';
 
 const PANEL_HEIGHT = 112;
 /** How long the camera stays still before the frame is drawn again at its exact zoom, in ms. */
@@ -119,10 +119,22 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   const [zoomLimits, setZoomLimits] = useState({ canIn: true, canOut: true });
 
   const fitting = useMemo(() => (size === null ? null : fitTree(size, wholeTree)), [size, wholeTree]);
-  const scene = useMemo<TreeScene | null>(
-    () => (fitting === null || size === null ? null : buildTreeScene(layout, selected, fitting, size)),
-    [layout, selected, fitting, size],
-  );
+  // The scene is built in slices over the first frames, so that no frame is long; the
+  // canvas is painted once it is done. A scene of other inputs is not painted.
+  const [built, setBuilt] = useState<{ scene: TreeScene; layout: TreeLayout; selected: ReadonlySet<number>; size: TreeSize } | null>(null);
+  useEffect(() => {
+    if (fitting === null || size === null) return;
+    const builder = new TreeSceneBuilder(layout, selected, fitting, size);
+    let slice = 0;
+    const step = () => {
+      const made = builder.build(SCENE_BUDGET_MS);
+      if (made === null) slice = requestAnimationFrame(step);
+      else setBuilt({ scene: made, layout, selected, size });
+    };
+    slice = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(slice);
+  }, [layout, selected, fitting, size]);
+  const scene = built !== null && built.layout === layout && built.selected === selected && built.size === size ? built.scene : null;
 
   // Raster copies of the scene belong to one scene at one pixel ratio.
   const tiles = useMemo(() => {
@@ -301,11 +313,11 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: (theme) => theme.palette.tones.screen }}>
         <Box ref={areaRef} {...bind()} sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'grab', bgcolor: TREE_COLORS.background }}>
-          {scene !== null && (
+          {fitting !== null && (
             <canvas ref={canvasRef} aria-label="Pasif ağaç" role="img" style={{ display: 'block', width: '100%', height: '100%', transformOrigin: '0 0' }} />
           )}
         </Box>
-        {scene !== null && (
+        {fitting !== null && (
           <Box sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <ZoomButton label="Yakınlaştır" disabled={!zoomLimits.canIn} onClick={() => zoom(ZOOM_STEP)}>
               <Add />
