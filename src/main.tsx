@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraRoot } from './app';
 import { createAppQueryClient } from './core/network/query_client';
@@ -15,7 +16,11 @@ if (container) {
       leavePrerenderedPage();
       stop();
     });
-    hydrateRoot(container, root);
+    // As a transition, hydration works in slices and lets the browser in between
+    // (input, paint) instead of holding the main thread for the whole tree at once.
+    startTransition(() => {
+      hydrateRoot(container, root);
+    });
   } else {
     createRoot(container).render(root);
   }
