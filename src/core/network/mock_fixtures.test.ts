@@ -298,3 +298,41 @@ describe('fixture loading failures', () => {
     await expect(fixtures._fixtureError('forbidden', 403)).resolves.toMatchObject({ code: 'invalid_response', statusCode: null });
   });
 });
+
+describe('an area that reads several fixtures', () => {
+  const areas: [string, readonly string[], (api: MockApiClient) => Promise<unknown>][] = [
+    ['the forum', ['forum_categories', 'forum_threads', 'forum_thread_detail'], (api) => api.getForumCategories()],
+    ['the builds', ['builds_list', 'build_detail', 'build_comments'], (api) => api.getBuilds({ character: null, gameClass: null, league: null, page: 1, sort: 'newest' })],
+  ];
+
+  it.each(areas)('%s asks for all of them before any has arrived', async (_area, fixtures, operation) => {
+    const asked: string[] = [];
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const reader = async (assetPath: string) => {
+      asked.push(/([^/]+)\.json$/.exec(assetPath)?.[1] ?? assetPath);
+      await arrived;
+      return diskAssetReader(assetPath);
+    };
+    const result = operation(client(reader));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(fixtures);
+    release();
+    await result;
+  });
+
+  it.each(areas)('%s reports the first broken fixture of its order, and no other', async (_area, fixtures, operation) => {
+    const [, second, third] = fixtures;
+    const unhandled: unknown[] = [];
+    const listen = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      const reader = overlayAssetReader({ [third ?? '']: new Error(`${third} is gone`), [second ?? '']: new Error(`${second} is gone`) });
+      expect(await failure(operation(client(reader)))).toMatchObject({ message: `${second} is gone` });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+  });
+});
