@@ -69,23 +69,6 @@ const FIRST_SCREEN_FIXTURES: Readonly<Record<string, readonly string[]>> = {
   guides: ['errors', 'guides_list'],
 };
 
-/**
- * The script that fetches a prerendered page's code once the page has loaded: the
- * painted screen (its images and fonts) gets the connection first, and the code,
- * its chunks and the screen's data are then asked for together in one round.
- */
-function deferredStart(entry: string, files: readonly string[], fixtures: readonly string[]): string {
-  const preloads = [
-    ...files.map((file) => ['modulepreload', file, '']),
-    ...fixtures.map((name) => ['preload', `/assets/mock/${name}.json`, 'fetch']),
-  ];
-  const code =
-    `const s=()=>{for(const[r,h,a]of ${JSON.stringify(preloads)}){const l=document.createElement('link');` +
-    `l.rel=r;l.href=h;l.crossOrigin='anonymous';if(a)l.as=a;document.head.append(l)}import(${JSON.stringify(entry)})};` +
-    `document.readyState==='complete'?s():addEventListener('load',()=>setTimeout(s),{once:true})`;
-  return `<script type="module">${code}</script>`;
-}
-
 /** The weight most of the first screen's text is painted in (src/core/theme/app_fonts.ts). */
 const FIRST_PAINT_FONT = /^static\/inter-latin-700-normal-[\w-]+\.woff2$/;
 
@@ -204,23 +187,16 @@ async function prerenderPages(outDir: string, mode: string, routes: readonly str
   for (const route of routes) {
     const file = path.join(outDir, `${route}.html`);
     const { html, styleTag } = await renderFirstScreen(`/${route}`);
-    // The page paints without the app's code: the code is asked for once the paint's
-    // own files are in (deferredStart), the preloads of the page go with it.
-    let page = await readFile(file, 'utf8');
-    const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
-    if (entry === null) throw new Error(`${route}.html has no entry script`);
-    const files: string[] = [];
-    page = page.replace(entry[0], '').replace(/<link rel="modulepreload" crossorigin fetchpriority="low" href="([^"]+)">/g, (_link, href: string) => {
-      files.push(href);
-      return '';
-    });
+    // The page paints without the app's code: it comes after what the paint needs. The
+    // first screen's fixtures are asked for with it, not once the mock backend has run.
     const mock = readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
-    const start = deferredStart(entry[1] ?? '', files, mock ? (FIRST_SCREEN_FIXTURES[route] ?? []) : []);
+    const fixtures = (mock ? (FIRST_SCREEN_FIXTURES[route] ?? []) : [])
+      .map((name) => `<link rel="preload" as="fetch" crossorigin href="/assets/mock/${name}.json">`)
+      .join('');
+    const page = (await readFile(file, 'utf8')).replace('<script type="module" crossorigin src=', '<script type="module" crossorigin fetchpriority="low" src=');
     await writeFile(
       file,
-      page
-        .replace('</head>', `${styleTag}</head>`)
-        .replace('<div id="root"></div>', `<div id="root">${html}</div>${start}`),
+      page.replace('</head>', `${fixtures}${styleTag}</head>`).replace('<div id="root"></div>', `<div id="root">${html}</div>`),
     );
   }
   await rm(serverDir, { recursive: true, force: true });
