@@ -69,6 +69,31 @@ const FIRST_SCREEN_FIXTURES: Readonly<Record<string, readonly string[]>> = {
   guides: ['errors', 'guides_list'],
 };
 
+/**
+ * The script that starts a prerendered page's code once the page has loaded, or at
+ * the first touch or key: the painted screen (its images and fonts) gets the
+ * connection first, then the code, its chunks and the screen's data are asked for
+ * together in one round. Taps until the app runs are kept under the name
+ * src/core/platform/early_taps.ts reads, and handed to their elements once hydrated.
+ */
+function deferredStart(entry: string, files: readonly string[], fixtures: readonly string[]): string {
+  const preloads = [
+    ...files.map((file) => ['modulepreload', file, '']),
+    ...fixtures.map((name) => ['preload', `/assets/mock/${name}.json`, 'fetch']),
+  ];
+  const code = [
+    `const t=[];let g=0;`,
+    `const s=()=>{if(g)return;g=1;for(const[r,h,a]of ${JSON.stringify(preloads)}){const l=document.createElement('link');`,
+    `l.rel=r;l.href=h;l.crossOrigin='anonymous';if(a)l.as=a;document.head.append(l)}import(${JSON.stringify(entry)})};`,
+    `const k=(e)=>{e.preventDefault();e.stopImmediatePropagation();t.push(e.target);s()};`,
+    `addEventListener('click',k,true);`,
+    `for(const n of['pointerdown','keydown'])addEventListener(n,s,{capture:true,once:true});`,
+    `window.__velmoraEarlyTaps={targets:t,stop:()=>removeEventListener('click',k,true)};`,
+    `document.readyState==='complete'?s():addEventListener('load',()=>setTimeout(s),{once:true})`,
+  ].join('');
+  return `<script type="module">${code}</script>`;
+}
+
 /** The weight most of the first screen's text is painted in (src/core/theme/app_fonts.ts). */
 const FIRST_PAINT_FONT = /^static\/inter-latin-700-normal-[\w-]+\.woff2$/;
 
@@ -187,16 +212,21 @@ async function prerenderPages(outDir: string, mode: string, routes: readonly str
   for (const route of routes) {
     const file = path.join(outDir, `${route}.html`);
     const { html, styleTag } = await renderFirstScreen(`/${route}`);
-    // The page paints without the app's code: it comes after what the paint needs. The
-    // first screen's fixtures are asked for with it, not once the mock backend has run.
+    // The page paints without the app's code, which is asked for once the paint's own
+    // files are in (deferredStart); the page's preloads go with it.
+    let page = await readFile(file, 'utf8');
+    const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
+    if (entry === null) throw new Error(`${route}.html has no entry script`);
+    const files: string[] = [];
+    page = page.replace(entry[0], '').replace(/<link rel="modulepreload" crossorigin fetchpriority="low" href="([^"]+)">/g, (_link, href: string) => {
+      files.push(href);
+      return '';
+    });
     const mock = readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
-    const fixtures = (mock ? (FIRST_SCREEN_FIXTURES[route] ?? []) : [])
-      .map((name) => `<link rel="preload" as="fetch" crossorigin href="/assets/mock/${name}.json">`)
-      .join('');
-    const page = (await readFile(file, 'utf8')).replace('<script type="module" crossorigin src=', '<script type="module" crossorigin fetchpriority="low" src=');
+    const start = deferredStart(entry[1] ?? '', files, mock ? (FIRST_SCREEN_FIXTURES[route] ?? []) : []);
     await writeFile(
       file,
-      page.replace('</head>', `${fixtures}${styleTag}</head>`).replace('<div id="root"></div>', `<div id="root">${html}</div>`),
+      page.replace('</head>', `${styleTag}</head>`).replace('<div id="root"></div>', `<div id="root">${html}</div>${start}`),
     );
   }
   await rm(serverDir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraRoot } from './app';
 import { createAppQueryClient } from './core/network/query_client';
+import { replayEarlyTaps } from './core/platform/early_taps';
 import { createAppRouter } from './core/router/app_router';
 import { leavePrerenderedPage, startFromPrerenderedPage } from './core/router/prerendered_page';
 
@@ -21,6 +22,7 @@ if (container) {
     startTransition(() => {
       hydrateRoot(container, root);
     });
+    replayEarlyTaps();
   } else {
     createRoot(container).render(root);
   }
