@@ -69,6 +69,17 @@ const FIRST_SCREEN_FIXTURES: Readonly<Record<string, readonly string[]>> = {
   guides: ['errors', 'guides_list'],
 };
 
+/** The parts of the mock backend that load on demand, by the route whose first screen asks them for data. */
+const FIRST_SCREEN_MOCK_PARTS: Readonly<Record<string, string>> = {
+  forum: 'src/core/network/mock_forum.ts',
+  builds: 'src/core/network/mock_builds.ts',
+};
+
+/** Whether the build of `mode` runs against the mock backend. */
+function mockBuild(mode: string): boolean {
+  return readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
+}
+
 /**
  * The script that starts a prerendered page's code once the page has loaded, or at
  * the first touch or key: the painted screen (its images and fonts) gets the
@@ -117,20 +128,17 @@ function firstScreenPages(): Plugin {
     }
     return into;
   };
-  // What every start loads while the session is read: the token store (with the storage
-  // plugin's browser part, which it imports on demand) and the backend client of the build.
+  // What every start loads while the session is read: the token store and the backend
+  // client of the build (the storage plugin is loaded only on the device).
   const launchChunks = (bundle: Rollup.OutputBundle) => {
-    const mock = readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
-    const sources = ['src/core/storage/secure_token_store.ts', `src/core/network/${mock ? 'mock' : 'remote'}_api_client.ts`];
+    const sources = ['src/core/storage/secure_token_store.ts', `src/core/network/${mockBuild(mode) ? 'mock' : 'remote'}_api_client.ts`];
     const files = new Set<string>();
     const add = (chunk: Rollup.OutputChunk) => {
       if (chunk.isEntry || files.has(chunk.fileName)) return;
       files.add(chunk.fileName);
-      for (const name of [...chunk.imports, ...chunk.dynamicImports]) {
+      for (const name of chunk.imports) {
         const next = bundle[name];
-        // Of the on-demand imports, only the storage plugin's browser part is loaded at start.
-        const wanted = chunk.imports.includes(name) || /capacitor-secure-storage\/dist\/esm\/web\.js$/.test(next?.type === 'chunk' ? (next.facadeModuleId ?? '') : '');
-        if (next?.type === 'chunk' && wanted) add(next);
+        if (next?.type === 'chunk') add(next);
       }
     };
     for (const source of sources) {
@@ -177,7 +185,16 @@ function firstScreenPages(): Plugin {
           (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
         );
         if (screen === undefined) throw new Error(`${source} is no chunk of the build`);
-        const files = [...closure(bundle, screen)].filter((file) => !loaded.has(file));
+        // The part of the mock backend that answers the screen's first data comes with it.
+        const mockPart = mockBuild(mode) ? FIRST_SCREEN_MOCK_PARTS[route] : undefined;
+        const part = Object.values(bundle).find(
+          (item): item is Rollup.OutputChunk =>
+            mockPart !== undefined && item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, mockPart),
+        );
+        if (mockPart !== undefined && part === undefined) throw new Error(`${mockPart} is no chunk of the build`);
+        const wanted = closure(bundle, screen);
+        if (part !== undefined) closure(bundle, part, wanted);
+        const files = [...wanted].filter((file) => !loaded.has(file));
         const styles = files.flatMap((file) => {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
@@ -222,8 +239,7 @@ async function prerenderPages(outDir: string, mode: string, routes: readonly str
       files.push(href);
       return '';
     });
-    const mock = readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
-    const start = deferredStart(entry[1] ?? '', files, mock ? (FIRST_SCREEN_FIXTURES[route] ?? []) : []);
+    const start = deferredStart(entry[1] ?? '', files, mockBuild(mode) ? (FIRST_SCREEN_FIXTURES[route] ?? []) : []);
     await writeFile(
       file,
       page.replace('</head>', `${styleTag}</head>`).replace('<div id="root"></div>', `<div id="root">${html}</div>${start}`),

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthSession } from '../../features/auth/domain/user';
 import { Build, BuildComment, BuildDetail } from '../../features/builds/domain/build';
 import { GameClass, League } from '../../features/builds/domain/game_metadata';
@@ -333,6 +333,35 @@ describe('an area that reads several fixtures', () => {
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', listen);
+    }
+  });
+});
+
+describe('an area of the mock loaded on demand', () => {
+  it('fails the call whose load failed, and loads again for the next', async () => {
+    vi.resetModules();
+    let attempts = 0;
+    vi.doMock('./mock_forum', async (importOriginal) => {
+      const original = await importOriginal<typeof import('./mock_forum')>();
+      class FlakyForumApi extends original.MockForumApi {
+        constructor(...args: ConstructorParameters<typeof original.MockForumApi>) {
+          attempts += 1;
+          if (attempts === 1) throw new TypeError('chunk failed');
+          super(...args);
+        }
+      }
+      return { ...original, MockForumApi: FlakyForumApi };
+    });
+    try {
+      const { MockApiClient: Client } = await import('./mock_api_client');
+      const api = new Client(new MemoryTokenStore(), diskAssetReader);
+      await expect(api.getForumCategories()).rejects.toThrow('chunk failed');
+      expect((await api.getForumCategories()).length).toBeGreaterThan(0);
+      await api.getForumThreads({ category: null, page: 1, query: '', sort: null });
+      expect(attempts).toBe(2);
+    } finally {
+      vi.doUnmock('./mock_forum');
+      vi.resetModules();
     }
   });
 });
