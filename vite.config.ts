@@ -96,10 +96,13 @@ function deferredStart(entry: string, files: readonly string[], fixtures: readon
     `const t=[];let g=0;`,
     `const s=()=>{if(g)return;g=1;for(const[r,h,a]of ${JSON.stringify(preloads)}){const l=document.createElement('link');`,
     `l.rel=r;l.href=h;l.crossOrigin='anonymous';if(a)l.as=a;document.head.append(l)}import(${JSON.stringify(entry)})};`,
-    `const k=(e)=>{e.preventDefault();e.stopImmediatePropagation();t.push(e.target);s()};`,
+    `const T={targets:t,onTap:null};window.__velmoraEarlyTaps=T;`,
+    // Only taps on prerendered elements React has not taken over yet (they lack its props).
+    `const k=(e)=>{const r=document.getElementById('root'),x=e.target;`,
+    `if(!(x instanceof Element)||!r||!r.contains(x)||Object.keys(x).some((n)=>n.startsWith('__reactProps$')))return;`,
+    `e.preventDefault();e.stopImmediatePropagation();t.push(x);s();if(T.onTap)T.onTap()};`,
     `addEventListener('click',k,true);`,
     `for(const n of['pointerdown','keydown'])addEventListener(n,s,{capture:true,once:true});`,
-    `window.__velmoraEarlyTaps={targets:t,stop:()=>removeEventListener('click',k,true)};`,
     `document.readyState==='complete'?s():addEventListener('load',()=>setTimeout(s),{once:true})`,
   ].join('');
   return `<script type="module">${code}</script>`;
@@ -242,7 +245,8 @@ async function prerenderPages(outDir: string, mode: string, routes: readonly str
     const start = deferredStart(entry[1] ?? '', files, mockBuild(mode) ? (FIRST_SCREEN_FIXTURES[route] ?? []) : []);
     await writeFile(
       file,
-      page.replace('</head>', `${styleTag}</head>`).replace('<div id="root"></div>', `<div id="root">${html}</div>${start}`),
+      // Replaced through functions: a "$'" or "$&" in the markup or the script is no pattern.
+      page.replace('</head>', () => `${styleTag}</head>`).replace('<div id="root"></div>', () => `<div id="root">${html}</div>${start}`),
     );
   }
   await rm(serverDir, { recursive: true, force: true });

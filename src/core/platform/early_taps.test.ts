@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { EARLY_TAPS_GLOBAL, replayEarlyTaps } from './early_taps';
+import { EARLY_TAPS_GLOBAL, replayEarlyTaps, type EarlyTaps } from './early_taps';
 
 /** A button in the document that records its clicks; `hydrated` gives it React's props key. */
 function button(name: string, clicks: string[], hydrated: boolean): HTMLButtonElement {
@@ -23,22 +23,23 @@ function frames() {
   };
 }
 
+function kept(...targets: EventTarget[]): { scope: Record<string, unknown>; taps: EarlyTaps } {
+  const taps: EarlyTaps = { targets, onTap: null };
+  return { scope: { [EARLY_TAPS_GLOBAL]: taps }, taps };
+}
+
 afterEach(() => {
   document.body.replaceChildren();
 });
 
-describe('taps kept before the app ran', () => {
+describe('taps kept before the app took the page over', () => {
   test('are clicked again in their order, each once its element is hydrated', () => {
     const clicks: string[] = [];
     const first = button('first', clicks, false);
     const second = button('second', clicks, true);
-    const stop = vi.fn();
-    const scope: Record<string, unknown> = { [EARLY_TAPS_GLOBAL]: { targets: [first, second], stop } };
     const frame = frames();
 
-    replayEarlyTaps(scope, frame.next);
-    expect(stop).toHaveBeenCalledOnce();
-    expect(scope[EARLY_TAPS_GLOBAL]).toBeUndefined();
+    replayEarlyTaps(kept(first, second).scope, frame.next);
     // The second waits for the first: a later tap never overtakes an earlier one.
     expect(clicks).toEqual([]);
     frame.run();
@@ -50,6 +51,21 @@ describe('taps kept before the app ran', () => {
     expect(clicks).toEqual(['first', 'second']);
   });
 
+  test('a tap kept after the app started is handed on as well', () => {
+    const clicks: string[] = [];
+    const late = button('late', clicks, false);
+    const frame = frames();
+    const { scope, taps } = kept();
+    replayEarlyTaps(scope, frame.next);
+
+    taps.targets.push(late);
+    taps.onTap?.();
+    expect(clicks).toEqual([]);
+    hydrate(late);
+    frame.run();
+    expect(clicks).toEqual(['late']);
+  });
+
   test.each([
     ['an element hydration replaced', (element: HTMLElement) => element.remove(), 0],
     ['an element not hydrated in time', () => undefined, 1_000],
@@ -59,13 +75,13 @@ describe('taps kept before the app ran', () => {
     try {
       const clicks: string[] = [];
       const lost = button('lost', clicks, false);
-      const kept = button('kept', clicks, true);
+      const next = button('next', clicks, true);
       const frame = frames();
-      replayEarlyTaps({ [EARLY_TAPS_GLOBAL]: { targets: [lost, kept], stop: () => undefined } }, frame.next, 500);
+      replayEarlyTaps(kept(lost, next).scope, frame.next, 500);
       change(lost);
       now += wait;
       frame.run();
-      expect(clicks).toEqual(['kept']);
+      expect(clicks).toEqual(['next']);
     } finally {
       clock.mockRestore();
     }

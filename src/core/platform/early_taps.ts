@@ -1,13 +1,14 @@
 // A page rendered at build time paints before its code has arrived. The page's own
-// start script (vite.config.ts, `deferredStart`) keeps what is tapped until then, and
-// the app hands those taps to their elements once React has taken them over.
+// start script (vite.config.ts, `deferredStart`) keeps the taps on prerendered
+// elements that React has not taken over yet, and the app hands each one to its
+// element once that element is hydrated.
 
 /** What the start script of a prerendered page leaves on the window. */
 export interface EarlyTaps {
-  /** The elements tapped before the app ran, oldest first. */
+  /** The elements tapped before React took them over, oldest first; the script adds to it. */
   readonly targets: EventTarget[];
-  /** Stops keeping taps: from now on they reach the page as they are. */
-  stop(): void;
+  /** Called by the script after each tap it kept. */
+  onTap: (() => void) | null;
 }
 
 /** The name under which the start script leaves its `EarlyTaps`. */
@@ -19,9 +20,9 @@ function isHydrated(element: Element): boolean {
 }
 
 /**
- * Takes the taps kept before the app ran and clicks each element again once it is
- * hydrated; an element that hydration replaced, or that is not hydrated within
- * `giveUpMs`, is left alone. Call right after `hydrateRoot`.
+ * Clicks each kept element again once it is hydrated, in the order tapped, now and
+ * for every tap kept later; an element that hydration replaced, or that is not
+ * hydrated within `giveUpMs` of its turn, is left alone. Call right after `hydrateRoot`.
  */
 export function replayEarlyTaps(
   scope: Record<string, unknown> = window as unknown as Record<string, unknown>,
@@ -30,26 +31,36 @@ export function replayEarlyTaps(
 ): void {
   const taps = scope[EARLY_TAPS_GLOBAL] as EarlyTaps | undefined;
   if (taps === undefined) return;
-  delete scope[EARLY_TAPS_GLOBAL];
-  taps.stop();
-  const pending = taps.targets.filter((target): target is HTMLElement => target instanceof HTMLElement);
-  if (pending.length === 0) return;
-  const until = Date.now() + giveUpMs;
+  const pending = taps.targets;
+  let waiting = false;
+  let since = Date.now();
   const step = () => {
+    waiting = false;
     while (pending.length > 0) {
       const target = pending[0];
-      if (target === undefined || !target.isConnected) {
+      if (!(target instanceof HTMLElement) || !target.isConnected) {
         pending.shift();
+        since = Date.now();
         continue;
       }
       if (!isHydrated(target)) {
-        if (Date.now() <= until) return nextFrame(step);
+        if (Date.now() - since <= giveUpMs) {
+          waiting = true;
+          return nextFrame(step);
+        }
         pending.shift();
+        since = Date.now();
         continue;
       }
       pending.shift();
+      since = Date.now();
       target.click();
     }
+  };
+  taps.onTap = () => {
+    if (waiting) return;
+    since = Date.now();
+    step();
   };
   step();
 }
