@@ -57,6 +57,57 @@ export const FIRST_SCREEN_ROUTES: Readonly<Record<string, string>> = {
   guides: 'src/features/guides/presentation/guides_list_screen.tsx',
 };
 
+/**
+ * The packaged fixtures the mock backend reads for each route's first screen (the
+ * session's "nobody is signed in" answer comes from the errors fixture, on every start).
+ */
+const FIRST_SCREEN_FIXTURES: Readonly<Record<string, readonly string[]>> = {
+  home: ['errors'],
+  forum: ['errors', 'forum_categories', 'forum_threads', 'forum_thread_detail'],
+  news: ['errors', 'news_list'],
+  builds: ['errors', 'builds_list', 'build_detail', 'build_comments'],
+  guides: ['errors', 'guides_list'],
+};
+
+/** The parts of the mock backend that load on demand, by the route whose first screen asks them for data. */
+const FIRST_SCREEN_MOCK_PARTS: Readonly<Record<string, string>> = {
+  forum: 'src/core/network/mock_forum.ts',
+  builds: 'src/core/network/mock_builds.ts',
+};
+
+/** Whether the build of `mode` runs against the mock backend. */
+function mockBuild(mode: string): boolean {
+  return readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
+}
+
+/**
+ * The script that starts a prerendered page's code once the page has loaded, or at
+ * the first touch or key: the painted screen (its images and fonts) gets the
+ * connection first, then the code, its chunks and the screen's data are asked for
+ * together in one round. Taps until the app runs are kept under the name
+ * src/core/platform/early_taps.ts reads, and handed to their elements once hydrated.
+ */
+function deferredStart(entry: string, files: readonly string[], fixtures: readonly string[]): string {
+  const preloads = [
+    ...files.map((file) => ['modulepreload', file, '']),
+    ...fixtures.map((name) => ['preload', `/assets/mock/${name}.json`, 'fetch']),
+  ];
+  const code = [
+    `const t=[];let g=0;`,
+    `const s=()=>{if(g)return;g=1;for(const[r,h,a]of ${JSON.stringify(preloads)}){const l=document.createElement('link');`,
+    `l.rel=r;l.href=h;l.crossOrigin='anonymous';if(a)l.as=a;document.head.append(l)}import(${JSON.stringify(entry)})};`,
+    `const T={targets:t,onTap:null};window.__velmoraEarlyTaps=T;`,
+    // Only taps on prerendered elements React has not taken over yet (they lack its props).
+    `const k=(e)=>{const r=document.getElementById('root'),x=e.target;`,
+    `if(!(x instanceof Element)||!r||!r.contains(x)||Object.keys(x).some((n)=>n.startsWith('__reactProps$')))return;`,
+    `e.preventDefault();e.stopImmediatePropagation();t.push(x);s();if(T.onTap)T.onTap()};`,
+    `addEventListener('click',k,true);`,
+    `for(const n of['pointerdown','keydown'])addEventListener(n,s,{capture:true,once:true});`,
+    `document.readyState==='complete'?s():addEventListener('load',()=>setTimeout(s),{once:true})`,
+  ].join('');
+  return `<script type="module">${code}</script>`;
+}
+
 /** The weight most of the first screen's text is painted in (src/core/theme/app_fonts.ts). */
 const FIRST_PAINT_FONT = /^static\/inter-latin-700-normal-[\w-]+\.woff2$/;
 
@@ -80,20 +131,17 @@ function firstScreenPages(): Plugin {
     }
     return into;
   };
-  // What every start loads while the session is read: the token store (with the storage
-  // plugin's browser part, which it imports on demand) and the backend client of the build.
+  // What every start loads while the session is read: the token store and the backend
+  // client of the build (the storage plugin is loaded only on the device).
   const launchChunks = (bundle: Rollup.OutputBundle) => {
-    const mock = readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
-    const sources = ['src/core/storage/secure_token_store.ts', `src/core/network/${mock ? 'mock' : 'remote'}_api_client.ts`];
+    const sources = ['src/core/storage/secure_token_store.ts', `src/core/network/${mockBuild(mode) ? 'mock' : 'remote'}_api_client.ts`];
     const files = new Set<string>();
     const add = (chunk: Rollup.OutputChunk) => {
       if (chunk.isEntry || files.has(chunk.fileName)) return;
       files.add(chunk.fileName);
-      for (const name of [...chunk.imports, ...chunk.dynamicImports]) {
+      for (const name of chunk.imports) {
         const next = bundle[name];
-        // Of the on-demand imports, only the storage plugin's browser part is loaded at start.
-        const wanted = chunk.imports.includes(name) || /capacitor-secure-storage\/dist\/esm\/web\.js$/.test(next?.type === 'chunk' ? (next.facadeModuleId ?? '') : '');
-        if (next?.type === 'chunk' && wanted) add(next);
+        if (next?.type === 'chunk') add(next);
       }
     };
     for (const source of sources) {
@@ -140,7 +188,16 @@ function firstScreenPages(): Plugin {
           (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
         );
         if (screen === undefined) throw new Error(`${source} is no chunk of the build`);
-        const files = [...closure(bundle, screen)].filter((file) => !loaded.has(file));
+        // The part of the mock backend that answers the screen's first data comes with it.
+        const mockPart = mockBuild(mode) ? FIRST_SCREEN_MOCK_PARTS[route] : undefined;
+        const part = Object.values(bundle).find(
+          (item): item is Rollup.OutputChunk =>
+            mockPart !== undefined && item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, mockPart),
+        );
+        if (mockPart !== undefined && part === undefined) throw new Error(`${mockPart} is no chunk of the build`);
+        const wanted = closure(bundle, screen);
+        if (part !== undefined) closure(bundle, part, wanted);
+        const files = [...wanted].filter((file) => !loaded.has(file));
         const styles = files.flatMap((file) => {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
@@ -175,9 +232,22 @@ async function prerenderPages(outDir: string, mode: string, routes: readonly str
   for (const route of routes) {
     const file = path.join(outDir, `${route}.html`);
     const { html, styleTag } = await renderFirstScreen(`/${route}`);
-    // The page paints without the app's code: it comes after what the paint needs.
-    const page = (await readFile(file, 'utf8')).replace('<script type="module" crossorigin src=', '<script type="module" crossorigin fetchpriority="low" src=');
-    await writeFile(file, page.replace('</head>', `${styleTag}</head>`).replace('<div id="root"></div>', `<div id="root">${html}</div>`));
+    // The page paints without the app's code, which is asked for once the paint's own
+    // files are in (deferredStart); the page's preloads go with it.
+    let page = await readFile(file, 'utf8');
+    const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
+    if (entry === null) throw new Error(`${route}.html has no entry script`);
+    const files: string[] = [];
+    page = page.replace(entry[0], '').replace(/<link rel="modulepreload" crossorigin fetchpriority="low" href="([^"]+)">/g, (_link, href: string) => {
+      files.push(href);
+      return '';
+    });
+    const start = deferredStart(entry[1] ?? '', files, mockBuild(mode) ? (FIRST_SCREEN_FIXTURES[route] ?? []) : []);
+    await writeFile(
+      file,
+      // Replaced through functions: a "$'" or "$&" in the markup or the script is no pattern.
+      page.replace('</head>', () => `${styleTag}</head>`).replace('<div id="root"></div>', () => `<div id="root">${html}</div>${start}`),
+    );
   }
   await rm(serverDir, { recursive: true, force: true });
 }

@@ -1,6 +1,8 @@
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraRoot } from './app';
 import { createAppQueryClient } from './core/network/query_client';
+import { replayEarlyTaps } from './core/platform/early_taps';
 import { createAppRouter } from './core/router/app_router';
 import { leavePrerenderedPage, startFromPrerenderedPage } from './core/router/prerendered_page';
 
@@ -15,7 +17,12 @@ if (container) {
       leavePrerenderedPage();
       stop();
     });
-    hydrateRoot(container, root);
+    // As a transition, hydration works in slices and lets the browser in between
+    // (input, paint) instead of holding the main thread for the whole tree at once.
+    startTransition(() => {
+      hydrateRoot(container, root);
+    });
+    replayEarlyTaps();
   } else {
     createRoot(container).render(root);
   }

@@ -14,7 +14,8 @@ const ROUNDS_GOAL = 1;
 const SCORE_GOAL = 98;
 const LIGHTHOUSE_PAGES = ['/home', '/news', '/forum'];
 const LIGHTHOUSE_RUNS = 3;
-const PORT = 48061;
+// The machine is shared: `VELMORA_BENCH_PORT` moves the server off a port somebody else uses.
+const PORT = Number(process.env.VELMORA_BENCH_PORT ?? 48061);
 
 /** A release build against the mock backend, in its own folder. */
 export function buildReleaseMock(root, outDir) {

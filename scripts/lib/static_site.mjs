@@ -56,7 +56,13 @@ export async function serveSite(dir, { port = 0, gzip = false } = {}) {
       if (file === null) return res.writeHead(404).end();
       const ext = path.extname(file);
       let body = await readFile(file);
-      const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+      // The build's own files carry their content hash in the name: a host keeps them
+      // for good, so a font face added again after hydration is no second download.
+      const hashed = urlPath.startsWith('/static/') && file.startsWith(path.join(root, 'static') + path.sep);
+      const headers = {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      };
       if (gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
         body = gzipSync(body);
         headers['Content-Encoding'] = 'gzip';

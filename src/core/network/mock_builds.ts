@@ -93,9 +93,12 @@ export class MockBuildsApi {
   }
 
   private async _loadBuilds(): Promise<MockBuilds> {
-    const builds = await this.core._loadList('builds_list', Build.fromJson);
-    const detail = await this.core._loadModel('build_detail', BuildDetail.fromJson);
-    const comments = await this.core._loadList('build_comments', BuildComment.fromJson);
+    // Read together, settled in this order: the first broken fixture is the one reported.
+    const [builds, detail, comments] = await this.core._loadAll(
+      this.core._loadList('builds_list', Build.fromJson),
+      this.core._loadModel('build_detail', BuildDetail.fromJson),
+      this.core._loadList('build_comments', BuildComment.fromJson),
+    );
     // Every fixture comment belongs to the detail's build, whatever its own build id says.
     const flat = _flattenComments(comments);
     const largest = flat.reduce((max, comment) => Math.max(max, comment.id), 0);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthSession } from '../../features/auth/domain/user';
 import { Build, BuildComment, BuildDetail } from '../../features/builds/domain/build';
 import { GameClass, League } from '../../features/builds/domain/game_metadata';
@@ -296,5 +296,72 @@ describe('fixture loading failures', () => {
       overlayAssetReader({ errors: { ...errors, forbidden: { ok: true, data: {} } } }),
     );
     await expect(fixtures._fixtureError('forbidden', 403)).resolves.toMatchObject({ code: 'invalid_response', statusCode: null });
+  });
+});
+
+describe('an area that reads several fixtures', () => {
+  const areas: [string, readonly string[], (api: MockApiClient) => Promise<unknown>][] = [
+    ['the forum', ['forum_categories', 'forum_threads', 'forum_thread_detail'], (api) => api.getForumCategories()],
+    ['the builds', ['builds_list', 'build_detail', 'build_comments'], (api) => api.getBuilds({ character: null, gameClass: null, league: null, page: 1, sort: 'newest' })],
+  ];
+
+  it.each(areas)('%s asks for all of them before any has arrived', async (_area, fixtures, operation) => {
+    const asked: string[] = [];
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const reader = async (assetPath: string) => {
+      asked.push(/([^/]+)\.json$/.exec(assetPath)?.[1] ?? assetPath);
+      await arrived;
+      return diskAssetReader(assetPath);
+    };
+    const result = operation(client(reader));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(fixtures);
+    release();
+    await result;
+  });
+
+  it.each(areas)('%s reports the first broken fixture of its order, and no other', async (_area, fixtures, operation) => {
+    const [, second, third] = fixtures;
+    const unhandled: unknown[] = [];
+    const listen = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      const reader = overlayAssetReader({ [third ?? '']: new Error(`${third} is gone`), [second ?? '']: new Error(`${second} is gone`) });
+      expect(await failure(operation(client(reader)))).toMatchObject({ message: `${second} is gone` });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+  });
+});
+
+describe('an area of the mock loaded on demand', () => {
+  it('fails the call whose load failed, and loads again for the next', async () => {
+    vi.resetModules();
+    let attempts = 0;
+    vi.doMock('./mock_forum', async (importOriginal) => {
+      const original = await importOriginal<typeof import('./mock_forum')>();
+      class FlakyForumApi extends original.MockForumApi {
+        constructor(...args: ConstructorParameters<typeof original.MockForumApi>) {
+          attempts += 1;
+          if (attempts === 1) throw new TypeError('chunk failed');
+          super(...args);
+        }
+      }
+      return { ...original, MockForumApi: FlakyForumApi };
+    });
+    try {
+      const { MockApiClient: Client } = await import('./mock_api_client');
+      const api = new Client(new MemoryTokenStore(), diskAssetReader);
+      await expect(api.getForumCategories()).rejects.toThrow('chunk failed');
+      expect((await api.getForumCategories()).length).toBeGreaterThan(0);
+      await api.getForumThreads({ category: null, page: 1, query: '', sort: null });
+      expect(attempts).toBe(2);
+    } finally {
+      vi.doUnmock('./mock_forum');
+      vi.resetModules();
+    }
   });
 });

@@ -188,6 +188,19 @@ export class MockFixtures {
     });
   }
 
+  /**
+   * Loads already started, awaited in the order given: the failure reported is that of
+   * the first failing one, as if they had been read one after another, without a
+   * round trip each.
+   */
+  async _loadAll<const T extends readonly Promise<unknown>[]>(...loads: T): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+    // A later failure is never reported when an earlier one is: keep it from counting as unhandled.
+    for (const load of loads) load.catch(() => undefined);
+    const values: unknown[] = [];
+    for (const load of loads) values.push(await load);
+    return values as { -readonly [K in keyof T]: Awaited<T[K]> };
+  }
+
   // --- errors ------------------------------------------------------------------
 
   /** The errors fixture's error for `code`, with `status`; returned for the caller to throw. */

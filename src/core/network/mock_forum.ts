@@ -176,9 +176,12 @@ export class MockForumApi {
   }
 
   private async _loadForum(): Promise<MockForum> {
-    const forumCategories = await this.core._loadList('forum_categories', ForumCategory.fromJson);
-    const listed = await this.core._loadList('forum_threads', ForumThread.fromJson);
-    const detail = await this.core._loadModel('forum_thread_detail', ForumThreadDetail.fromJson);
+    // Read together, settled in this order: the first broken fixture is the one reported.
+    const [forumCategories, listed, detail] = await this.core._loadAll(
+      this.core._loadList('forum_categories', ForumCategory.fromJson),
+      this.core._loadList('forum_threads', ForumThread.fromJson),
+      this.core._loadModel('forum_thread_detail', ForumThreadDetail.fromJson),
+    );
     const threads = new Map<number, ForumThreadDetail>();
     parseJson(() => {
       for (const thread of listed) {

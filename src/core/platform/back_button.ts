@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native_platform';
 
 /**
  * Routes the device's back button to `handle`; when it returns false (nothing left
@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
  * own Back button moves through the history.
  */
 export function listenToBackButton(handle: () => boolean): void {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   void import('@capacitor/app').then(({ App }) =>
     App.addListener('backButton', () => {
       if (!handle()) void App.exitApp();

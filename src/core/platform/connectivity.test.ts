@@ -39,3 +39,37 @@ describe('the connectivity monitor on the web', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 });
+
+describe('the connectivity monitor on the device', () => {
+  test('reads and follows the network plugin, loaded on first use', async () => {
+    vi.resetModules();
+    const listeners: ((status: { connected: boolean; connectionType: string }) => void)[] = [];
+    const remove = vi.fn(() => Promise.resolve());
+    vi.doMock('./native_platform', () => ({ isNativePlatform: () => true }));
+    vi.doMock('@capacitor/network', () => ({
+      Network: {
+        getStatus: () => Promise.resolve({ connected: true, connectionType: 'cellular' }),
+        addListener: (_event: string, listener: (typeof listeners)[number]) => {
+          listeners.push(listener);
+          return Promise.resolve({ remove });
+        },
+      },
+    }));
+    try {
+      const { connectivityMonitor: deviceMonitor } = await import('./connectivity');
+      expect(await deviceMonitor().currentKinds()).toEqual(['cellular']);
+      const seen: (readonly ConnectionKind[])[] = [];
+      const cancel = deviceMonitor().watch((kinds) => seen.push(kinds), () => {});
+      await settle();
+      listeners[0]?.({ connected: false, connectionType: 'none' });
+      listeners[0]?.({ connected: true, connectionType: 'wifi' });
+      expect(seen).toEqual([['none'], ['wifi']]);
+      cancel();
+      expect(remove).toHaveBeenCalledOnce();
+    } finally {
+      vi.doUnmock('./native_platform');
+      vi.doUnmock('@capacitor/network');
+      vi.resetModules();
+    }
+  });
+});
