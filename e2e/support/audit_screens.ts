@@ -104,6 +104,28 @@ export const SCREENS: Record<string, AuditRow> = {
     },
     opener: (page) => visibleLayer(page).getByRole('button', { name: 'Şifreyi değiştir' }),
   },
+  "the password dialog's field errors": {
+    bundle: 'mock',
+    path: '/account',
+    signedIn: true,
+    shows: 'Görünen adı kaydet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Şifreyi değiştir' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Şifreyi değiştir' });
+      await dialog.getByLabel('Yeni şifre', { exact: true }).fill('kisa');
+      await dialog.getByRole('button', { name: 'Şifreyi kaydet' }).click();
+      await dialog.locator('.MuiFormHelperText-root.Mui-error').first().waitFor();
+    },
+  },
+  "the sign-in form's field errors": {
+    bundle: 'mock',
+    path: '/account',
+    shows: 'Giriş yap',
+    open: async (page) => {
+      await visibleLayer(page).getByRole('button', { name: 'Giriş yap' }).click();
+      await visibleLayer(page).locator('.MuiFormHelperText-root.Mui-error').first().waitFor();
+    },
+  },
   about: { bundle: 'mock', path: '/about', shows: 'Velmora' },
   'quests list': { bundle: 'rest', path: '/quests', shows: 'Görevler' },
   'a quest': { bundle: 'rest', path: '/quests/s%C3%BCrg%C3%BCn%C3%BCn-yolu', shows: 'Sürgünün yolu' },

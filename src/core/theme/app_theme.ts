@@ -94,7 +94,8 @@ const SCHEME: AppColorScheme = {
   onPrimary: '#191611',
   secondary: '#E2CBA4',
   onSecondary: '#191611',
-  error: '#CF6679',
+  // Lighter than Material's #CF6679, which fell short of AA contrast on cards and dialogs.
+  error: '#E0828F',
   onError: '#000000',
   surface: '#232630',
   onSurface: '#F0EDE7',
