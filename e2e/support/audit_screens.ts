@@ -91,6 +91,8 @@ export const SCREENS: Record<string, AuditRow> = {
   },
   'member builds': { bundle: 'mock', path: '/builds/member/2', shows: 'Üye buildleri henüz kullanılamıyor.' },
   'the planner-code composer': { bundle: 'mock', path: '/builds/pob', shows: 'Paylaş' },
+  "member builds, on a server that has them": { bundle: 'rest', path: '/builds/member/2', shows: '20 build' },
+  'the planner-code composer, on a server that has it': { bundle: 'rest', path: '/builds/pob', shows: 'Path of Building kodu' },
   'account, signed out': { bundle: 'mock', path: '/account', shows: 'Giriş yap' },
   'account, signed in': { bundle: 'mock', path: '/account', signedIn: true, shows: 'Görünen adı kaydet' },
   'the password dialog': {
