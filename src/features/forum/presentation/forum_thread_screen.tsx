@@ -43,13 +43,17 @@ const REASON_LIMIT = 240;
 const SCROLL_MS = 250;
 
 /** The one-entry action menu of the thread or of a reply. */
-function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly onReport: (opener: HTMLElement) => void }) {
+/** Finds the control that opened a dialog, as it is mounted now: the tooltip may have mounted it anew. */
+type OpenerLookup = () => HTMLElement | null;
+
+function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly onReport: (opener: OpenerLookup) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
   useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
   return (
     <>
       <AppTooltip title={tooltip}>
-        <IconButton aria-label={tooltip} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
+        <IconButton ref={button} aria-label={tooltip} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
           <MoreVert />
         </IconButton>
       </AppTooltip>
@@ -57,8 +61,8 @@ function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly 
         <MenuItem
           data-value="report"
           onClick={() => {
-            if (anchor !== null) onReport(anchor);
             setAnchor(null);
+            onReport(() => button.current);
           }}
         >
           Raporla
@@ -73,14 +77,14 @@ function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly 
  * It opens from a menu entry that is gone by then, so it gives the focus back to the
  * menu's button itself once it has closed.
  */
-function ReportDialog({ onClose, opener }: { readonly onClose: (reason: string | null) => void; readonly opener: RefObject<HTMLElement | null> }) {
+function ReportDialog({ onClose, opener }: { readonly onClose: (reason: string | null) => void; readonly opener: RefObject<OpenerLookup | null> }) {
   const [reason, setReason] = useState('');
   const trimmed = reason.trim();
   useHistoryOverlay(true, { onBack: () => onClose(null) });
   useEffect(
     () => () => {
       // After the dialog's focus trap has let go.
-      setTimeout(() => opener.current?.focus(), 0);
+      setTimeout(() => opener.current?.()?.focus(), 0);
     },
     [opener],
   );
@@ -156,7 +160,7 @@ interface BranchProps {
   readonly baseUri: URL;
   readonly onReply: ((post: ForumPost) => void) | null;
   readonly onVote: ((postId: number, value: number) => void) | null;
-  readonly onReport: (postId: number, opener: HTMLElement) => void;
+  readonly onReport: (postId: number, opener: OpenerLookup) => void;
 }
 
 /** A reply's card, then its own replies one step further in (the indent stops growing at depth 3). */
@@ -287,9 +291,9 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
     });
 
   const onVotePost = useCallback((postId: number, value: number) => void vote(value, postId), [vote]);
-  const reportOpener = useRef<HTMLElement | null>(null);
+  const reportOpener = useRef<OpenerLookup | null>(null);
   const onReportPost = useCallback(
-    (postId: number, opener: HTMLElement) => {
+    (postId: number, opener: OpenerLookup) => {
       reportOpener.current = opener;
       void report(postId);
     },
