@@ -1,121 +1,13 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { STANDIN_USER } from './api_server/standin_data';
+import { openScreen, SCREENS } from './support/audit_screens';
 import { auditPage, describeFindings } from './support/axe';
-import { launchBrowser, openApp } from './support/browser';
-import { E2E_DEMO_PASSWORD, ROOT, type BundleName } from './support/builds';
+import { launchBrowser } from './support/browser';
+import { focusOrderFindings, touchTargetFindings } from './support/screen_checks';
 
-// Every screen audited as it stands once loaded: no serious or critical axe finding.
-
-const MOCK_DEMO = {
-  email: (JSON.parse(readFileSync(path.join(ROOT, 'assets', 'mock', 'auth_me.json'), 'utf8')) as { data: { user: { email: string } } })
-    .data.user.email,
-  password: E2E_DEMO_PASSWORD,
-};
-const REST_DEMO = { email: STANDIN_USER.email, password: STANDIN_USER.password };
-
-interface AuditRow {
-  readonly bundle: BundleName;
-  readonly path: string;
-  /** Signed in as the bundle's demo account before the screen is opened. */
-  readonly signedIn?: boolean;
-  /** A text the loaded screen shows. */
-  readonly shows: string;
-  /** Opens a sheet or dialog on the loaded screen, audited with it. */
-  readonly open?: (page: Page) => Promise<void>;
-}
-
-const THREAD = '/forum/204/phrecia-da-rf-juggernaut-mi-toxic-rain-pathfinder-mi';
-const GUIDE = '/guides/yeni-baslayanlar-icin-wraeclast-rehberi';
-const BUILD = '/builds/101/righteous-fire-juggernaut-yanan-tank';
-
-/** One row per screen: `name` → what to open. */
-const SCREENS: Record<string, AuditRow> = {
-  home: { bundle: 'mock', path: '/home', shows: 'Rehberler' },
-  'news list': { bundle: 'mock', path: '/news', shows: 'Sunucu bakımı' },
-  'a news article': { bundle: 'mock', path: '/news/3-26-yama-notlarindan-one-cikanlar', shows: 'Yama' },
-  'guides list': { bundle: 'mock', path: '/guides', shows: 'Rehberler' },
-  'a guide': { bundle: 'mock', path: GUIDE, shows: 'Wraeclast' },
-  "a guide's table of contents": {
-    bundle: 'mock',
-    path: GUIDE,
-    shows: 'Wraeclast',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'İçindekiler' }).click();
-      await page.getByRole('heading', { name: 'İçindekiler' }).waitFor();
-    },
-  },
-  'forum list': { bundle: 'mock', path: '/forum', shows: 'Forum' },
-  'a thread': { bundle: 'mock', path: THREAD, shows: 'Juggernaut' },
-  "a thread's report dialog": {
-    bundle: 'mock',
-    path: THREAD,
-    signedIn: true,
-    shows: 'Juggernaut',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Konu işlemleri' }).click();
-      await page.getByRole('menuitem', { name: 'Raporla' }).click();
-      await page.getByRole('textbox', { name: 'Rapor nedeni' }).waitFor();
-    },
-  },
-  'the new-thread form': { bundle: 'mock', path: '/forum/new', signedIn: true, shows: 'Başlık' },
-  'builds list': { bundle: 'mock', path: '/builds', shows: 'Righteous Fire Juggernaut' },
-  'member builds': { bundle: 'mock', path: '/builds/member/2', shows: 'Üye buildleri henüz kullanılamıyor.' },
-  'the planner-code composer': { bundle: 'mock', path: '/builds/pob', shows: 'Paylaş' },
-  'account, signed out': { bundle: 'mock', path: '/account', shows: 'Giriş yap' },
-  'account, signed in': { bundle: 'mock', path: '/account', signedIn: true, shows: 'Görünen adı kaydet' },
-  'the password dialog': {
-    bundle: 'mock',
-    path: '/account',
-    signedIn: true,
-    shows: 'Görünen adı kaydet',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Şifreyi değiştir' }).click();
-      await page.getByRole('dialog', { name: 'Şifreyi değiştir' }).waitFor();
-    },
-  },
-  about: { bundle: 'mock', path: '/about', shows: 'Velmora' },
-  'quests list': { bundle: 'rest', path: '/quests', shows: 'Görevler' },
-  'a quest': { bundle: 'rest', path: '/quests/s%C3%BCrg%C3%BCn%C3%BCn-yolu', shows: 'Sürgünün yolu' },
-  'guild list': { bundle: 'rest', path: '/guilds', shows: 'Guild' },
-  'a guild': { bundle: 'rest', path: '/guilds/cagri-okculari', shows: 'Okçu' },
-  "a guild's leave question": {
-    bundle: 'rest',
-    path: '/guilds/cagri-okculari',
-    signedIn: true,
-    shows: 'Bu akşam harita turu var!',
-    open: async (page) => {
-      await visibleLayer(page).getByRole('button', { name: 'Haberler', exact: true }).click();
-      await visibleLayer(page).getByRole('button', { name: 'Guildden ayrıl', exact: true }).click();
-      await page.getByRole('dialog').getByText('Guildden ayrılmak istiyor musun?').waitFor();
-    },
-  },
-  'my guilds': { bundle: 'rest', path: '/my-guilds', signedIn: true, shows: 'Guild' },
-  'market list': { bundle: 'rest', path: '/ekonomi', shows: 'Divine Orb' },
-  'a price history': { bundle: 'rest', path: '/ekonomi/currency/divine-orb', shows: 'Fiyat geçmişi' },
-  'a build': { bundle: 'mock', path: BUILD, shows: 'Yorumlar' },
-  "a build's item sheet": {
-    bundle: 'mock',
-    path: BUILD,
-    shows: 'Ekipman',
-    open: async (page) => {
-      await page.getByRole('button', { name: /Kül Adımları/ }).first().click();
-      await page.getByRole('dialog').waitFor();
-    },
-  },
-  "a build's passive tree": {
-    bundle: 'mock',
-    path: BUILD,
-    shows: 'Pasif ağacı aç',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Pasif ağacı aç' }).first().click();
-      await page.getByText('Ayrıntılarını görmek için bir düğüme dokun.').waitFor();
-    },
-  },
-  'a shared planner code': { bundle: 'rest', path: '/builds/pob/kq7vmx4', shows: 'Ekipman' },
-};
+// Every screen judged as it stands once loaded, with its sheet or dialog open where the
+// row opens one: no serious or critical axe finding, every control a finger can hit,
+// and the keyboard visiting the controls in the order they are laid out.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -125,35 +17,15 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function signIn(page: Page, bundle: BundleName): Promise<void> {
-  const account = bundle === 'mock' ? MOCK_DEMO : REST_DEMO;
-  await page.getByRole('textbox', { name: 'E-posta' }).fill(account.email);
-  await page.getByLabel('Şifre', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Giriş yap' }).click();
-  await page.getByRole('button', { name: 'Görünen adı kaydet' }).waitFor();
-}
-
-/** The page on screen: the stack keeps the others mounted but hidden. */
-function visibleLayer(page: Page) {
-  return page.locator('[data-app-location]:not([hidden]):not([hidden] *)').last();
-}
-
 describe('accessibility audit', () => {
-  test.each(Object.entries(SCREENS))('%s has no serious or critical finding', async (_name, row) => {
-    const app = await openApp(browser, row.bundle, row.signedIn === true ? '/account' : row.path);
+  test.each(Object.entries(SCREENS))('%s', async (_name, row) => {
+    const app = await openScreen(browser, row);
     try {
-      app.page.setDefaultTimeout(15_000);
-      if (row.signedIn === true) {
-        await signIn(app.page, row.bundle);
-        await app.page.goto(app.url(row.path));
-      }
-      await visibleLayer(app.page).getByText(row.shows).filter({ visible: true }).first().waitFor();
-      await expect.poll(() => visibleLayer(app.page).getByRole('progressbar').count()).toBe(0);
-      await row.open?.(app.page);
-      expect(describeFindings(await auditPage(app.page))).toBe('');
+      expect.soft(describeFindings(await auditPage(app.page)), 'axe').toBe('');
+      expect.soft(await touchTargetFindings(app.page, row.touchTargetsExempt?.selector ?? null), 'touch targets under 48x48').toEqual([]);
+      expect.soft(await focusOrderFindings(app.page), 'focus order against the layout').toEqual([]);
     } finally {
       await app.close();
     }
   });
-
 });

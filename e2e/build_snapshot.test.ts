@@ -36,29 +36,35 @@ describe('the snapshot of a shared code', () => {
     const { page } = app;
     try {
       const labels = () => doll(page).locator(':scope > *').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+      // In reading order: row by row, left to right.
       expect(await labels()).toEqual([
         'Silah · Ayaz Yayı',
-        'Yan el · Ok Kılıfı',
         'Başlık · Kuzey Miğferi',
+        'Yan el · Ok Kılıfı',
         'Kürk Zırh',
-        'Deri Kemer',
         'Kehribar Kolye',
         'Safir Yüzük',
         'Yüzük II',
         'Buz Eldiveni',
         'Kar Çizmesi',
+        'Deri Kemer',
       ]);
       await page.getByRole('button', { name: 'II', exact: true }).click();
-      await expect.poll(async () => (await labels()).slice(0, 2)).toEqual(['Silah II · Yedek Yay', 'Yan el']);
-      expect((await labels()).slice(2)).toEqual([
+      const weaponPlaces = async () => {
+        const shown = await labels();
+        return [shown[0], shown[2]];
+      };
+      await expect.poll(weaponPlaces).toEqual(['Silah II · Yedek Yay', 'Yan el']);
+      const shown = await labels();
+      expect([shown[1], ...shown.slice(3)]).toEqual([
         'Başlık · Kuzey Miğferi',
         'Kürk Zırh',
-        'Deri Kemer',
         'Kehribar Kolye',
         'Safir Yüzük',
         'Yüzük II',
         'Buz Eldiveni',
         'Kar Çizmesi',
+        'Deri Kemer',
       ]);
       await page.screenshot({ path: 'e2e/screenshots/snapshot-weapon-set-2.png' });
       await page.getByRole('button', { name: 'I', exact: true }).click();

@@ -1,15 +1,18 @@
 // Draws the packaged pictures (logo, home tiles, covers, icons, avatars) on a canvas in
 // headless Chromium and writes them as WebP into assets/images/. Every picture is drawn
 // here from shapes; nothing is taken from elsewhere. The install icons of the web manifest
-// are PNG, the one format every browser takes for them.
+// are PNG, the one format every browser takes for them, and so are the Android launcher
+// icons and splash screens, written into android/app/src/main/res.
 //
 //   node scripts/draw_images.mjs            (CHROMIUM_PATH overrides /usr/bin/chromium)
 //   node scripts/draw_images.mjs app-icon   (only the pictures whose name starts so)
+//   node scripts/draw_images.mjs mipmap     (only the Android launcher icons)
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'assets', 'images');
+const ANDROID_RES = path.resolve(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
 
 const COVER = [600, 338];
 const TILE = [600, 400];
@@ -67,6 +70,35 @@ const PICTURES = [
   ['avatar-atlas', ICON, 'avatar', { letter: 'A', hue: 160 }],
   ['avatar-zehir', ICON, 'avatar', { letter: 'Z', hue: 100 }],
   ['avatar-baran', ICON, 'avatar', { letter: 'B', hue: 260 }],
+];
+
+/** Android's density buckets and their scale against mdpi (1 dp = 1 px). */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** Legacy and round launcher icons are 48 dp; the layers of an adaptive icon 108 dp. */
+const LAUNCHER_DP = 48;
+const ADAPTIVE_DP = 108;
+/** The splash screens Capacitor's project ships: portrait sizes per density (landscape swaps them). */
+const SPLASH_PORTRAIT = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+
+/** The Android pictures: path below res/, size, painter and its argument; all PNG. */
+const ANDROID_PICTURES = [
+  ...Object.entries(DENSITIES).flatMap(([density, scale]) => {
+    const launcher = Math.round(LAUNCHER_DP * scale);
+    const adaptive = Math.round(ADAPTIVE_DP * scale);
+    return [
+      [`mipmap-${density}/ic_launcher.png`, [launcher, launcher], 'logo', { clip: 'rounded' }],
+      [`mipmap-${density}/ic_launcher_round.png`, [launcher, launcher], 'logo', { clip: 'round' }],
+      // The launcher masks the 108 dp layers and shows at most the middle 72 dp, and
+      // only the middle 66 dp for sure: the mark stays inside those.
+      [`mipmap-${density}/ic_launcher_foreground.png`, [adaptive, adaptive], 'logo', { layer: 'mark', safeZone: 0.6 }],
+      [`mipmap-${density}/ic_launcher_background.png`, [adaptive, adaptive], 'logo', { layer: 'backdrop' }],
+    ];
+  }),
+  ...Object.entries(SPLASH_PORTRAIT).flatMap(([density, [width, height]]) => [
+    [`drawable-port-${density}/splash.png`, [width, height], 'splash', null],
+    [`drawable-land-${density}/splash.png`, [height, width], 'splash', null],
+  ]),
+  ['drawable/splash.png', [480, 320], 'splash', null],
 ];
 
 // Runs in the page: one painter per kind of picture, all on the app's dark gold palette.
@@ -587,13 +619,26 @@ function paint(width, height, painter, arg, format) {
   };
 
   const painters = {
+    // Options: `safeZone` shrinks the mark to that share of the picture; `layer` draws
+    // only the backdrop or only the mark (on transparency); `clip` cuts the picture to a
+    // circle ("round") or a rounded square ("rounded").
     logo(options) {
       const c = width / 2;
-      const ring = g.createRadialGradient(c, c, 0, c, c, c);
-      ring.addColorStop(0, SLATE);
-      ring.addColorStop(1, NIGHT);
-      g.fillStyle = ring;
-      g.fillRect(0, 0, width, height);
+      const layer = (options && options.layer) || 'both';
+      if (options && options.clip) {
+        g.beginPath();
+        if (options.clip === 'round') g.arc(c, c, c, 0, Math.PI * 2);
+        else g.roundRect(0, 0, width, height, width * 0.18);
+        g.clip();
+      }
+      if (layer !== 'mark') {
+        const ring = g.createRadialGradient(c, c, 0, c, c, c);
+        ring.addColorStop(0, SLATE);
+        ring.addColorStop(1, NIGHT);
+        g.fillStyle = ring;
+        g.fillRect(0, 0, width, height);
+      }
+      if (layer === 'backdrop') return;
       if (options && options.safeZone) {
         g.translate(c, c);
         g.scale(options.safeZone, options.safeZone);
@@ -617,6 +662,20 @@ function paint(width, height, painter, arg, format) {
       g.closePath();
       fill(goldFill(c, c - c * 0.4, c, c + c * 0.6));
       glyph(c, c - c * 0.5, c * 0.2, 'fire', '#D98B4A');
+    },
+    // The launch screen: the app's screen background with the round logo in the middle.
+    splash() {
+      g.fillStyle = NIGHT;
+      g.fillRect(0, 0, width, height);
+      const side = Math.round(Math.min(width, height) * 0.32);
+      const image = new Image();
+      return new Promise((resolve) => {
+        image.onload = () => {
+          g.drawImage(image, Math.round((width - side) / 2), Math.round((height - side) / 2));
+          resolve(canvas.toDataURL('image/png'));
+        };
+        image.src = paint(side, side, 'logo', { clip: 'round' }, 'png');
+      });
     },
     tile(key) {
       backdrop(key === 'ekonomi' ? '#E8C95A' : key === 'forum' ? '#8FB3C9' : GOLD);
@@ -712,7 +771,8 @@ function paint(width, height, painter, arg, format) {
     },
   };
 
-  painters[painter](arg);
+  const painted = painters[painter](arg);
+  if (painted instanceof Promise) return painted;
   if (format === 'png') return canvas.toDataURL('image/png');
   return canvas.toDataURL('image/webp', painter === 'cover' || painter === 'tile' || painter === 'tree' ? 0.78 : 0.9);
 }
@@ -736,7 +796,20 @@ try {
     totalBytes += bytes.length;
     console.log(`${name}.${format} ${width}x${height} ${(bytes.length / 1024).toFixed(1)} KiB`);
   }
-  console.log(`${chosen.length} pictures, ${(totalBytes / 1024).toFixed(0)} KiB in all`);
+  const android = ANDROID_PICTURES.filter(([file]) => !only || file.startsWith(only) || path.basename(file).startsWith(only));
+  for (const [file, [width, height], painter, arg] of android) {
+    const dataUrl = await page.evaluate(
+      ({ source, width, height, painter, arg }) => new Function(`return (${source})`)()(width, height, painter, arg, 'png'),
+      { source: paint.toString(), width, height, painter, arg },
+    );
+    if (!dataUrl.startsWith('data:image/png')) throw new Error(`${file}: the browser did not encode png`);
+    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+    await mkdir(path.dirname(path.join(ANDROID_RES, file)), { recursive: true });
+    await writeFile(path.join(ANDROID_RES, file), bytes);
+    totalBytes += bytes.length;
+    console.log(`android ${file} ${width}x${height} ${(bytes.length / 1024).toFixed(1)} KiB`);
+  }
+  console.log(`${chosen.length + android.length} pictures, ${(totalBytes / 1024).toFixed(0)} KiB in all`);
 } finally {
   await browser.close();
 }

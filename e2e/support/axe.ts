@@ -34,7 +34,15 @@ export async function auditPage(
   impacts: readonly AxeImpact[] = ['serious', 'critical'],
 ): Promise<AxeFinding[]> {
   // Colours are judged as they end: a sheet or dialog still fading in would fail contrast.
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
+  // Endless animations (spinners) never finish and are left out.
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: await axeSource() });
   const findings = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe;

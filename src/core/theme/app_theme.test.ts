@@ -44,3 +44,42 @@ describe('colour custom properties', () => {
     expect.soft(declared.get('--app-tone-attribute-dex')).toBe(tones.attribute.dex);
   });
 });
+
+/** WCAG's contrast ratio of two opaque "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r = 0, g = 0, bl = 0] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+describe('text contrast', () => {
+  const { scheme, tones } = theme.palette;
+  const faint = rootVariables().get('--app-faint') ?? '';
+  // Every colour that texts are set in, on every surface that texts lie on.
+  const texts = { onSurface: scheme.onSurface, muted: tones.muted, faint, gold: tones.gold, accent: tones.accent, error: scheme.error };
+  const surfaces = {
+    screen: tones.screen,
+    surface: scheme.surface,
+    card: tones.cardFill,
+    tile: tones.tileFill,
+    selected: tones.selectedFill,
+    dialog: scheme.surfaceContainerHigh,
+  };
+
+  it.each(Object.entries(texts))('%s text meets AA (4.5:1) on every surface', (_name, color) => {
+    for (const [surface, fill] of Object.entries(surfaces)) {
+      expect.soft(contrast(color, fill), `on ${surface} (${fill})`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('filled buttons keep their labels readable', () => {
+    expect(contrast(scheme.onPrimary, scheme.primary)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(scheme.onError, scheme.error)).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -94,7 +94,8 @@ const SCHEME: AppColorScheme = {
   onPrimary: '#191611',
   secondary: '#E2CBA4',
   onSecondary: '#191611',
-  error: '#CF6679',
+  // Lighter than Material's #CF6679, which fell short of AA contrast on cards and dialogs.
+  error: '#E0828F',
   onError: '#000000',
   surface: '#232630',
   onSurface: '#F0EDE7',
@@ -318,6 +319,28 @@ export function buildAppTheme(): Theme {
         },
         MuiIconButton: {
           styleOverrides: { root: { padding: 12 } },
+        },
+        MuiListItemButton: {
+          // Text rows come out a pixel or two short of the touch target otherwise.
+          styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+        },
+        MuiSwitch: {
+          // The switch keeps its look in a touch-target-high box: the root no longer
+          // clips the button base's touch area, and the hidden input covers the thumb's
+          // button instead of the whole track beyond the root.
+          styleOverrides: {
+            root: { height: TOUCH_TARGET, paddingTop: 17, paddingBottom: 17, overflow: 'visible' },
+            switchBase: { paddingTop: 14, paddingBottom: 14 },
+            input: { left: 0, width: '100%' },
+          },
+        },
+        MuiSlider: {
+          // The thumb's own hit area is a 42 px circle; a square of the touch target takes the tap.
+          styleOverrides: { thumb: { '&::after': { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: 0 } } },
+        },
+        MuiInputLabel: {
+          // A floating label lies over the field's frame and its adornments: taps go through it to them.
+          styleOverrides: { root: { pointerEvents: 'none' } },
         },
         MuiOutlinedInput: {
           styleOverrides: {

@@ -65,7 +65,8 @@ describe('sorting the items', () => {
 });
 
 describe('the grid', () => {
-  const EMPTY_DOLL = ['Silah', 'Yan el', 'Başlık', 'Gövde zırhı', 'Kemer', 'Kolye', 'Yüzük I', 'Yüzük II', 'Eldiven', 'Çizme'];
+  // In reading order, row by row and left to right, as the keyboard visits them.
+  const EMPTY_DOLL = ['Silah', 'Başlık', 'Yan el', 'Gövde zırhı', 'Kolye', 'Yüzük I', 'Yüzük II', 'Eldiven', 'Çizme', 'Kemer'];
 
   test('items only in rows give no doll and no weapon-set switch', () => {
     const { container } = renderGrid([item('Can', 'flask1'), item('Taş', 'jewel1')]);

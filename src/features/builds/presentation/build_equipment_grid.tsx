@@ -52,6 +52,9 @@ export const _dollSlots: readonly DollSlot[] = Object.freeze([
   { id: 'boots', label: 'Çizme', icon: Hiking, x: 5, y: 4, w: 2, h: 2 },
 ]);
 
+/** The slots as they read, row by row and left to right: the keyboard visits them so. */
+const DOLL_READING_ORDER: readonly DollSlot[] = [..._dollSlots].sort((a, b) => a.y - b.y || a.x - b.x);
+
 /** Slot keys that belong to the doll: its ten places and the second weapon set. */
 const DOLL_KEYS: ReadonlySet<string> = new Set([..._dollSlots.map((slot) => slot.id), 'weapon2', 'offhand2']);
 
@@ -318,7 +321,8 @@ function ItemSheet({ request, onClose }: { readonly request: ItemSheetRequest; r
 
 // --- tiles and the grid --------------------------------------------------------------
 
-const tileShape = { borderRadius: '6px', borderStyle: 'solid', borderWidth: '1px', p: '4px', overflow: 'hidden', boxSizing: 'border-box' } as const;
+// No clipping on the tile itself: it would cut the touch area that a button base spreads around a small tile.
+const tileShape = { borderRadius: '6px', borderStyle: 'solid', borderWidth: '1px', p: '4px', boxSizing: 'border-box' } as const;
 
 /** One doll slot or row tile; a tile with an item opens its sheet. */
 function EquipmentTile({
@@ -333,7 +337,7 @@ function EquipmentTile({
   readonly icon?: ComponentType<SvgIconProps>;
   readonly showUpdate: boolean;
   /** Where the tile sits: its grid area on the doll, or its side in a row. */
-  readonly placement: Record<string, string | number>;
+  readonly placement: Record<string, string | number | Record<string, string>>;
 }) {
   const theme = useTheme();
   const tones = theme.palette.tones;
@@ -347,6 +351,7 @@ function EquipmentTile({
         data-tile="empty"
         sx={{
           ...tileShape,
+          overflow: 'hidden',
           ...placement,
           bgcolor: tones.tileFill,
           borderColor: tones.hairline,
@@ -376,7 +381,7 @@ function EquipmentTile({
         borderColor: withOpacity(color, 0.55),
       }}
     >
-      <Box aria-hidden sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box aria-hidden sx={{ width: '100%', height: '100%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ItemImage item={item} />
       </Box>
       {runes !== null && runes.length > 0 && (
@@ -438,7 +443,8 @@ export function BuildEquipmentGrid({ items, showUpdate }: { readonly items: read
         sx={{ containerType: 'inline-size', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
       >
         {hasSecondSet && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          // Room below for the buttons' touch area, clear of the doll's top tiles.
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '4px' }}>
             <Typography variant="bodyMedium">
               Silah seti
             </Typography>
@@ -450,7 +456,7 @@ export function BuildEquipmentGrid({ items, showUpdate }: { readonly items: read
               onChange={(_, value: string | null) => {
                 if (value !== null) setSecondSet(value === 'II');
               }}
-              sx={{ '& .MuiToggleButton-root': { px: '14px', py: '2px', minWidth: 44, textTransform: 'none' } }}
+              sx={{ '& .MuiToggleButton-root': { px: '14px', py: '2px', minWidth: 50, textTransform: 'none' } }}
             >
               <ToggleButton value="I">I</ToggleButton>
               <ToggleButton value="II">II</ToggleButton>
@@ -471,7 +477,7 @@ export function BuildEquipmentGrid({ items, showUpdate }: { readonly items: read
               gridTemplateRows: 'repeat(6, minmax(0, 1fr))',
             }}
           >
-            {_dollSlots.map((slot) => (
+            {DOLL_READING_ORDER.map((slot) => (
               <EquipmentTile
                 key={slot.id}
                 item={dollItem(sorted.doll, slot.id, showSecond)}
@@ -484,6 +490,10 @@ export function BuildEquipmentGrid({ items, showUpdate }: { readonly items: read
                   m: '2px',
                   minWidth: 0,
                   minHeight: 0,
+                  // A tile takes taps over its whole cell (its border and margins too), a hair
+                  // under 48 px on a phone: the 48 px area of the button base would reach into
+                  // the neighbour's.
+                  '&::after': { width: 'calc(100% + 6px)', height: 'calc(100% + 6px)' },
                 }}
               />
             ))}

@@ -190,6 +190,8 @@ function GemLabel({
           textAlign: 'start',
           alignSelf: 'flex-start',
           maxWidth: '100%',
+          // Gem lines stack closely: each takes the full touch-target height so that taps never land on the next.
+          minHeight: 48,
         }}
       >
         {dot !== null && <Box data-gem-dot aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: dot, flexShrink: 0 }} />}

@@ -151,7 +151,9 @@ export function BuildStages({
           <Box
             role="group"
             aria-label={variantMode ? 'Varyantlar' : 'Aşamalar'}
-            sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none', pb: '2px' }}
+            // The padding holds the chips' 48 px touch area inside the scroller, which would clip
+            // it; the negative margin keeps the row where it was drawn.
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none', py: '8px', mt: '-8px', mb: '-6px' }}
           >
             {variantMode
               ? detail.variants.map((variant) => (

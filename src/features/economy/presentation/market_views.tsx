@@ -92,7 +92,14 @@ function MarketDropdown({
 }) {
   const shown = typeof value === 'string' && options.has(value) ? value : '';
   return (
-    <Box sx={{ '& .MuiSelect-select': { py: '8.5px' }, minWidth: 0 }}>
+    <Box
+      sx={{
+        '& .MuiSelect-select': { py: '8.5px' },
+        // The slim field still takes taps over the full touch-target height.
+        '& .MuiSelect-select::after': { content: '""', position: 'absolute', insetInline: 0, top: '50%', height: 48, transform: 'translateY(-50%)' },
+        minWidth: 0,
+      }}
+    >
       <ChoiceMenu label={label} value={shown} options={options} onPicked={onChanged} menuWidth={240} />
     </Box>
   );

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { formatArticleDate } from '../../../core/formatting/article_date';
 import { apiErrorMessage, isApiError } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
@@ -43,13 +43,17 @@ const REASON_LIMIT = 240;
 const SCROLL_MS = 250;
 
 /** The one-entry action menu of the thread or of a reply. */
-function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly onReport: () => void }) {
+/** Finds the control that opened a dialog, as it is mounted now: the tooltip may have mounted it anew. */
+type OpenerLookup = () => HTMLElement | null;
+
+function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly onReport: (opener: OpenerLookup) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
   useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
   return (
     <>
       <AppTooltip title={tooltip}>
-        <IconButton aria-label={tooltip} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
+        <IconButton ref={button} aria-label={tooltip} aria-haspopup="menu" onClick={(event) => setAnchor(event.currentTarget)}>
           <MoreVert />
         </IconButton>
       </AppTooltip>
@@ -58,7 +62,7 @@ function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly 
           data-value="report"
           onClick={() => {
             setAnchor(null);
-            onReport();
+            onReport(() => button.current);
           }}
         >
           Raporla
@@ -68,13 +72,24 @@ function ReportMenu({ tooltip, onReport }: { readonly tooltip: string; readonly 
   );
 }
 
-/** The reason dialog; `onClose` gets the trimmed reason, or null when cancelled or dismissed. */
-function ReportDialog({ onClose }: { readonly onClose: (reason: string | null) => void }) {
+/**
+ * The reason dialog; `onClose` gets the trimmed reason, or null when cancelled or dismissed.
+ * It opens from a menu entry that is gone by then, so it gives the focus back to the
+ * menu's button itself once it has closed.
+ */
+function ReportDialog({ onClose, opener }: { readonly onClose: (reason: string | null) => void; readonly opener: RefObject<OpenerLookup | null> }) {
   const [reason, setReason] = useState('');
   const trimmed = reason.trim();
   useHistoryOverlay(true, { onBack: () => onClose(null) });
+  useEffect(
+    () => () => {
+      // After the dialog's focus trap has let go.
+      setTimeout(() => opener.current?.()?.focus(), 0);
+    },
+    [opener],
+  );
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth>
+    <Dialog open onClose={() => onClose(null)} fullWidth disableRestoreFocus>
       <DialogTitle>Raporla</DialogTitle>
       <DialogContent>
         <TextField
@@ -145,7 +160,7 @@ interface BranchProps {
   readonly baseUri: URL;
   readonly onReply: ((post: ForumPost) => void) | null;
   readonly onVote: ((postId: number, value: number) => void) | null;
-  readonly onReport: (postId: number) => void;
+  readonly onReport: (postId: number, opener: OpenerLookup) => void;
 }
 
 /** A reply's card, then its own replies one step further in (the indent stops growing at depth 3). */
@@ -206,7 +221,7 @@ const ForumReplyBranch = memo(function ForumReplyBranch({ post, depth, bestPostI
                 </Button>
               )}
               <Box sx={{ flex: 1 }} />
-              <ReportMenu tooltip="Yanıt işlemleri" onReport={() => onReport(post.id)} />
+              <ReportMenu tooltip="Yanıt işlemleri" onReport={(opener) => onReport(post.id, opener)} />
             </Box>
           </>
         )}
@@ -276,7 +291,14 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
     });
 
   const onVotePost = useCallback((postId: number, value: number) => void vote(value, postId), [vote]);
-  const onReportPost = useCallback((postId: number) => void report(postId), [report]);
+  const reportOpener = useRef<OpenerLookup | null>(null);
+  const onReportPost = useCallback(
+    (postId: number, opener: OpenerLookup) => {
+      reportOpener.current = opener;
+      void report(postId);
+    },
+    [report],
+  );
 
   const thread = value.data;
   // One URL object per address, so that the memoised reply cards and bodies keep theirs.
@@ -284,7 +306,13 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
   const baseUri = useMemo(() => (baseHref === null ? null : new URL(baseHref)), [baseHref]);
   const pageActions =
     thread !== undefined && value.state === 'data' ? (
-      <ReportMenu tooltip="Konu işlemleri" onReport={() => void report(null)} />
+      <ReportMenu
+        tooltip="Konu işlemleri"
+        onReport={(opener) => {
+          reportOpener.current = opener;
+          void report(null);
+        }}
+      />
     ) : undefined;
 
   let body: ReactNode;
@@ -413,7 +441,7 @@ export function ForumThreadScreen({ id }: { readonly id: number }) {
   return (
     <AppPage title="Konu" actions={pageActions} offlineBanner>
       {body}
-      {actions.askingReason && <ReportDialog onClose={actions.answerReason} />}
+      {actions.askingReason && <ReportDialog onClose={actions.answerReason} opener={reportOpener} />}
     </AppPage>
   );
 }
