@@ -357,7 +357,7 @@ export function ScreenLoading() {
         animation: 'velmoraLateFadeIn 150ms linear 300ms both',
       }}
     >
-      <CircularProgress aria-label="Yükleniyor" />
+      <CircularProgress aria-label="Sayfa yükleniyor" />
     </Box>
   );
 }

@@ -19,7 +19,7 @@ function CommunityGate({ title, children }: { title: string; children: ReactNode
     <AppPage title={title}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         {version.isPending ? (
-          <CircularProgress aria-label="Yükleniyor" />
+          <CircularProgress aria-label="Sürüm bilgisi yükleniyor" />
         ) : (
           <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
             Bu bölüm henüz kullanılamıyor.
