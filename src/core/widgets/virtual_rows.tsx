@@ -11,7 +11,7 @@ import { memo, useLayoutEffect, useReducer, useRef, useState, type ReactNode, ty
 import styles from './virtual_rows.module.css';
 
 /** Rows mounted beyond each edge of the viewport when the window of mounted rows moves. */
-const AHEAD = 12;
+const AHEAD = 16;
 /** The window moves once fewer rows than this remain mounted beyond an edge of the viewport. */
 const MARGIN = 3;
 
