@@ -7,7 +7,7 @@ import {
   type Range,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from './virtual_rows.module.css';
 
 /** Rows mounted beyond each edge of the viewport when the window of mounted rows moves. */
@@ -175,6 +175,11 @@ function useRowsVirtualizer(options: VirtualizerOptions<HTMLElement, Element>): 
     instance._willUpdate();
     gate.rendered(instance);
   });
+  // A scroller around the list gets its ref after the list's layout effects: look for it
+  // again once the whole tree is in, since scrolling alone may never render the list again.
+  useEffect(() => {
+    if (instance.scrollElement === null) instance._willUpdate();
+  }, [instance]);
   return instance;
 }
 
