@@ -69,7 +69,9 @@ describe('news and guides lists', () => {
       ]);
 
       await page.getByRole('button', { name: 'Aramayı temizle' }).click();
-      expect(await titlesWithin(before, 200)).toEqual(before);
+      // Rows beyond the viewport are mounted too, and a further page may have come in
+      // meanwhile: the cleared list starts with the cards it showed before.
+      expect((await titlesWithin(before, 200)).slice(0, before.length)).toEqual(before);
     });
   });
 

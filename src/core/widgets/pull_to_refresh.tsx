@@ -123,7 +123,7 @@ export function PullToRefresh({ onRefresh, scrollRef, onScroll, children }: Pull
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchCancel}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', willChange: 'scroll-position' }}
       >
         {children}
       </Box>
