@@ -61,10 +61,6 @@ export const SCREENS: Record<string, AuditRow> = {
     bundle: 'mock',
     path: '/forum',
     shows: 'Forum',
-    touchTargetsExempt: {
-      selector: '[role="group"][aria-label="Kategoriler"] .MuiChip-root',
-      reason: "the chip row's scroller clips the chips' 48 px touch area to their 32 px",
-    },
   },
   'a thread': { bundle: 'mock', path: THREAD, shows: 'Juggernaut' },
   "a thread's report dialog": {
@@ -84,10 +80,6 @@ export const SCREENS: Record<string, AuditRow> = {
     bundle: 'mock',
     path: '/builds',
     shows: 'Righteous Fire Juggernaut',
-    touchTargetsExempt: {
-      selector: '[role="group"][aria-label="Sınıf"] .MuiChip-root',
-      reason: "the class row's scroller clips the chips' 48 px touch area to their 32 px",
-    },
   },
   'member builds': { bundle: 'mock', path: '/builds/member/2', shows: 'Üye buildleri henüz kullanılamıyor.' },
   'the planner-code composer': { bundle: 'mock', path: '/builds/pob', shows: 'Paylaş' },

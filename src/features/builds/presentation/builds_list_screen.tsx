@@ -186,7 +186,7 @@ export function BuildsListScreen() {
           ref={classRowRef}
           role="group"
           aria-label="Sınıf"
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', alignSelf: 'stretch', scrollbarWidth: 'none', pb: '2px' }}
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', alignSelf: 'stretch', scrollbarWidth: 'none', py: '8px', mt: '-8px', mb: '-6px' }}
         >
           {[{ slug: null, name: 'Tümü' }, ...metadata.classes].map((gameClass) => {
             const selected = gameClass.slug === filters.gameClass;
