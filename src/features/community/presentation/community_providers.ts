@@ -1,4 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
+import { ApiErrors } from '../../../core/network/api_models';
 import { loadApiClient } from '../../../core/network/api_client_provider';
 import { droppedWhenUnwatched } from '../../../core/network/query_client';
 import { useApiVersion, type ApiVersion } from '../../../core/network/api_version';
@@ -33,9 +34,7 @@ export async function guildClient(): Promise<RemoteApiClient> {
     loadApiClient(),
     import('../../../core/network/remote_api_client'),
   ]);
-  // Imported here, not at the top: the section gate of the first screen reads this
-  // module, and the records behind the errors are no part of that screen.
-  if (!(client instanceof RestClient)) throw (await import('../../../core/network/api_models')).ApiErrors.unavailable();
+  if (!(client instanceof RestClient)) throw ApiErrors.unavailable();
   return client;
 }
 
