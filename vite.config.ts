@@ -48,6 +48,60 @@ function packagedAssets(): Plugin {
   };
 }
 
+const MUI_STYLES = `${path.sep}node_modules${path.sep}@mui${path.sep}material${path.sep}styles${path.sep}`;
+
+/**
+ * Plain stand-ins for two modules of MUI's styles, by the name MUI's own modules import
+ * them under. Both originals carry the whole CSS-variables machinery (theme builder,
+ * colour-scheme provider and its storage), and every styled component reaches it
+ * through MUI's default theme, although neither the app's theme nor MUI's default theme
+ * asks for CSS variables or colour schemes. Each stand-in does what its original does
+ * for such a theme; a theme that does ask for them fails loudly instead of coming out
+ * without its variables.
+ */
+const PLAIN_THEME_MODULES: Readonly<Record<string, (styles: string) => string>> = {
+  './createTheme.mjs': (styles) =>
+    [
+      `import createThemeNoVars from ${JSON.stringify(`${styles}/createThemeNoVars.mjs`)};`,
+      `export default function createTheme(options = {}, ...args) {`,
+      `  if (options.cssVariables || 'colorSchemes' in options) throw new Error('This build has no CSS-variables theme builder');`,
+      `  return createThemeNoVars(options, ...args);`,
+      `}`,
+    ].join('\n'),
+  './ThemeProvider.mjs': (styles) =>
+    [
+      `import { createElement, useMemo } from 'react';`,
+      `import ThemeProviderNoVars from ${JSON.stringify(`${styles}/ThemeProviderNoVars.mjs`)};`,
+      `import THEME_ID from ${JSON.stringify(`${styles}/identifier.mjs`)};`,
+      `export default function ThemeProvider({ theme, ...props }) {`,
+      `  const plain = useMemo(() => {`,
+      `    if (typeof theme === 'function') return theme;`,
+      `    const own = THEME_ID in theme ? theme[THEME_ID] : theme;`,
+      `    if ('colorSchemes' in own) throw new Error('This build has no CSS-variables theme provider');`,
+      // As MUI's own: a theme without variables hides the variables of an outer one.
+      `    return 'vars' in own ? theme : { ...theme, vars: null };`,
+      `  }, [theme]);`,
+      `  return createElement(ThemeProviderNoVars, { ...props, theme: plain });`,
+      `}`,
+    ].join('\n'),
+};
+
+function plainThemeModules(): Plugin {
+  const styles = path.resolve(import.meta.dirname, 'node_modules/@mui/material/styles').split(path.sep).join('/');
+  return {
+    name: 'velmora-plain-theme-modules',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!(source in PLAIN_THEME_MODULES) || importer === undefined || !path.normalize(importer).includes(MUI_STYLES)) return null;
+      return `\0velmora-plain-theme:${source}`;
+    },
+    load(id) {
+      const source = id.startsWith('\0velmora-plain-theme:') ? id.slice('\0velmora-plain-theme:'.length) : undefined;
+      return source === undefined ? null : (PLAIN_THEME_MODULES[source]?.(styles) ?? null);
+    },
+  };
+}
+
 /** The top-level routes whose first screen gets a page of its own, with the screen's module. */
 export const FIRST_SCREEN_ROUTES: Readonly<Record<string, string>> = {
   home: 'src/features/home/presentation/home_screen.tsx',
@@ -303,7 +357,10 @@ function offlineCache(): Plugin[] {
 
 export default defineConfig(({ mode, isSsrBuild }) => ({
   // The build for Node that renders the first screens needs neither the pages nor the offline cache.
-  plugins: isSsrBuild === true ? [react(), packagedAssets()] : [react(), packagedAssets(), firstScreenPages(), offlineCache()],
+  plugins:
+    isSsrBuild === true
+      ? [plainThemeModules(), react(), packagedAssets()]
+      : [plainThemeModules(), react(), packagedAssets(), firstScreenPages(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
   build: {
     assetsDir: 'static',
