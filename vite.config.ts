@@ -88,12 +88,22 @@ const PLAIN_THEME_MODULES: Readonly<Record<string, (styles: string) => string>> 
 
 function plainThemeModules(): Plugin {
   const styles = path.resolve(import.meta.dirname, 'node_modules/@mui/material/styles').split(path.sep).join('/');
+  const replaced = new Set<string>();
   return {
     name: 'velmora-plain-theme-modules',
     enforce: 'pre',
     resolveId(source, importer) {
       if (!(source in PLAIN_THEME_MODULES) || importer === undefined || !path.normalize(importer).includes(MUI_STYLES)) return null;
+      replaced.add(source);
       return `\0velmora-plain-theme:${source}`;
+    },
+    buildEnd(error) {
+      // A release of MUI that renames these imports would bring the machinery back
+      // without a word; only a bundle that uses MUI's styles at all can tell.
+      if (error !== undefined || this.meta.watchMode) return;
+      const used = [...this.getModuleIds()].some((id) => path.normalize(id).includes(MUI_STYLES));
+      const missing = Object.keys(PLAIN_THEME_MODULES).filter((source) => !replaced.has(source));
+      if (used && missing.length > 0) this.error(`MUI's styles no longer import ${missing.join(', ')}: update plainThemeModules`);
     },
     load(id) {
       const source = id.startsWith('\0velmora-plain-theme:') ? id.slice('\0velmora-plain-theme:'.length) : undefined;
