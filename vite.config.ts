@@ -94,9 +94,8 @@ function deferredStart(entry: string, files: readonly string[], fixtures: readon
   ];
   const code = [
     `const t=[];let g=0;`,
-    // The links go in with one append: each append of its own restyled the page.
-    `const s=()=>{if(g)return;g=1;const f=document.createDocumentFragment();for(const[r,h,a]of ${JSON.stringify(preloads)}){const l=document.createElement('link');`,
-    `l.rel=r;l.href=h;l.crossOrigin='anonymous';if(a)l.as=a;f.append(l)}document.head.append(f);import(${JSON.stringify(entry)})};`,
+    `const s=()=>{if(g)return;g=1;for(const[r,h,a]of ${JSON.stringify(preloads)}){const l=document.createElement('link');`,
+    `l.rel=r;l.href=h;l.crossOrigin='anonymous';if(a)l.as=a;document.head.append(l)}import(${JSON.stringify(entry)})};`,
     `const T={targets:t,onTap:null};window.__velmoraEarlyTaps=T;`,
     // Only taps on prerendered elements React has not taken over yet (they lack its props).
     `const k=(e)=>{const r=document.getElementById('root'),x=e.target;`,
@@ -207,7 +206,7 @@ function firstScreenPages(): Plugin {
         // the app's code adds it, and the prerendered screen shifted when it did.
         const inlined = styles.map((file) => {
           const sheet = bundle[file];
-          return sheet?.type === 'asset' ? `<style data-sheet="/${file}">${String(sheet.source)}</style>` : '';
+          return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : '';
         });
         const head =
           links(files) + styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`).join('') + inlined.join('');
