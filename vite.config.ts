@@ -266,7 +266,14 @@ function firstScreenPages(): Plugin {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
         });
-        const head = links(files) + styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`).join('');
+        // The screen's own rules go into the page: a preloaded sheet is applied only once
+        // the app's code adds it, and the prerendered screen shifted when it did.
+        const inlined = styles.map((file) => {
+          const sheet = bundle[file];
+          return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : '';
+        });
+        const head =
+          links(files) + styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`).join('') + inlined.join('');
         await writeFile(path.join(outDir, `${route}.html`), html.replace('</head>', `${head}</head>`));
         pages.push(route);
       }

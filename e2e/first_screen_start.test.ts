@@ -78,4 +78,25 @@ describe('a prerendered page before its code has run', () => {
       expect(new Set(fixtures).size).toBe(fixtures.length);
     });
   });
+
+  test.each<BundleName>(['mock', 'rest'])('%s /forum: the painted header stays where it is once the app and its data are in', async (bundle) => {
+    await withApp(bundle, async (app) => {
+      const { page } = app;
+      const code = await holdCode(app);
+      await page.goto(app.url('/forum'), { waitUntil: 'load' });
+      const newThread = page.getByRole('button', { name: 'Konu aç' });
+      const place = async () => {
+        const box = await newThread.boundingBox();
+        return box === null ? null : { x: box.x, y: box.y, width: box.width };
+      };
+      const painted = await place();
+      expect(painted).not.toBeNull();
+
+      code.release();
+      await expect.poll(() => page.getByRole('progressbar', { name: 'Konular yükleniyor' }).count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => page.getByRole('heading', { level: 3 }).count()).toBeGreaterThan(0);
+      await expect.poll(() => page.getByRole('progressbar', { name: 'Kategoriler yükleniyor' }).count()).toBe(0);
+      expect(await place()).toEqual(painted);
+    });
+  });
 });

@@ -202,14 +202,10 @@ export function ForumListScreen() {
   };
 
   const categories: readonly ForumCategory[] = categoriesValue.data ?? [];
-  let categoryStatus: ReactNode = null;
-  if (categoriesValue.state === 'error') {
-    categoryStatus = (
+  const categoryError =
+    categoriesValue.state === 'error' ? (
       <StatusMessage message={apiErrorMessage(categoriesValue.error, 'Kategoriler yüklenemedi.')} onRetry={retryCategories} />
-    );
-  } else if (categoriesValue.state === 'loading') {
-    categoryStatus = <LinearProgress aria-label="Kategoriler yükleniyor" sx={{ height: 2 }} />;
-  }
+    ) : null;
 
   let content: ReactNode;
   if (value.state === 'loading') {
@@ -232,18 +228,24 @@ export function ForumListScreen() {
         <div className={styles.column}>
           <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.25 }}>
             <SearchField label="Forumda ara" value={search.text} onChange={search.edit} onSearch={search.submit} onClear={search.clear} />
-            <div className={styles.chips} role="group" aria-label="Kategoriler">
-              <CategoryChip label="Tümü" selected={filters.category === null} onClick={() => applyFilters(null, filtersRef.current.order)} />
-              {categories.map((category) => (
-                <CategoryChip
-                  key={category.slug}
-                  label={category.name}
-                  selected={filters.category === category.slug}
-                  onClick={() => applyFilters(category.slug, filtersRef.current.order)}
-                />
-              ))}
+            <div className={styles.chipsSlot}>
+              <div className={styles.chips} role="group" aria-label="Kategoriler">
+                <CategoryChip label="Tümü" selected={filters.category === null} onClick={() => applyFilters(null, filtersRef.current.order)} />
+                {categories.map((category) => (
+                  <CategoryChip
+                    key={category.slug}
+                    label={category.name}
+                    selected={filters.category === category.slug}
+                    onClick={() => applyFilters(category.slug, filtersRef.current.order)}
+                  />
+                ))}
+              </div>
+              {/* Laid over the row's lower edge: with a place of its own, the list moved up when it went. */}
+              {categoriesValue.state === 'loading' && (
+                <LinearProgress aria-label="Kategoriler yükleniyor" className={styles.chipsProgress} sx={{ height: 2 }} />
+              )}
             </div>
-            {categoryStatus}
+            {categoryError}
             <div className={styles.bar}>
               <Button
                 onClick={openNewThread}
