@@ -1,5 +1,5 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
-import { trTR } from '@mui/material/locale';
+import { turkishLocale } from './turkish_locale';
 import { APP_FONT_FACES, BODY_FONT, DISPLAY_FONT, fallbackFamily } from './app_fonts';
 
 /** The Material 3 colour roles of the app, beside MUI's own palette. */
@@ -415,6 +415,6 @@ export function buildAppTheme(): Theme {
         },
       },
     },
-    trTR,
+    turkishLocale,
   );
 }
