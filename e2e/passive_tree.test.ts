@@ -74,10 +74,10 @@ async function openingView() {
   return { box, fitting, camera, onPage };
 }
 
-/** Colours of canvas pixels, as "#RRGGBB" texts, sampled over the whole backing store. */
+/** Colours of the shown canvas' pixels, as "#RRGGBB" texts, sampled over the whole backing store. */
 function canvasColors(): Promise<string[]> {
   return page.evaluate(() => {
-    const canvas = document.querySelector('canvas')!;
+    const canvas = [...document.querySelectorAll('canvas')].find((each) => each.style.visibility !== 'hidden')!;
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     const seen = new Set<string>();
     for (let i = 0; i < data.length; i += 4 * 7) {
@@ -99,7 +99,7 @@ function emptySpot(fitting: TreeFitting, camera: TreeCamera, box: { x: number; y
 describe('passive tree page', () => {
   test('draws the tree crisply at the device pixel ratio, the allocated path in gold', async () => {
     const size = await page.evaluate(() => {
-      const canvas = document.querySelector('canvas')!;
+      const canvas = [...document.querySelectorAll('canvas')].find((each) => each.style.visibility !== 'hidden')!;
       return { width: canvas.width, height: canvas.height, cssWidth: canvas.clientWidth, ratio: window.devicePixelRatio };
     });
     expect(size.width).toBe(Math.round(size.cssWidth * size.ratio));
@@ -154,6 +154,28 @@ describe('passive tree page', () => {
     await page.touchscreen.tap(target.x - 40, target.y - 80);
     const heading = page.getByRole('region', { name: 'Düğüm ayrıntıları' }).getByRole('heading');
     await expect.poll(() => heading.textContent()).toBe(passives.allocatedNodes.find((node) => node.id === passives.allocated[0])!.name);
+  });
+
+  test('once a drag rests, the canvas on screen is the one painted at the new camera, unmoved, the node under the finger drawn', async () => {
+    const { box, onPage } = await openingView();
+    const target = onPage(nodes.get(passives.allocated[0]!)!.point);
+    await page.mouse.move(200, 500);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(200 - step * 5, 500 - step * 10);
+    await page.mouse.up();
+    const shown = () =>
+      page.evaluate(
+        ({ x, y }) => {
+          const canvases = [...document.querySelectorAll('canvas')];
+          const visible = canvases.filter((each) => each.style.visibility !== 'hidden');
+          const canvas = visible[0]!;
+          const ratio = canvas.width / canvas.clientWidth;
+          const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+          return { canvases: canvases.length, visible: visible.length, transform: canvas.style.transform, background: r === 0x1a && g === 0x1c && b === 0x23 };
+        },
+        { x: target.x - 40 - box.x, y: target.y - 80 - box.y },
+      );
+    await expect.poll(shown).toEqual({ canvases: 2, visible: 1, transform: '', background: false });
   });
 
   test('the back button closes the page', async () => {

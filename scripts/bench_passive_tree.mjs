@@ -31,6 +31,7 @@ const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1'
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
   const rows = [];
+  const mounts = [];
   for (const deviceScaleFactor of [2, 2.625]) {
     const context = await browser.newContext({ viewport: { width: 412, height: 747 }, deviceScaleFactor, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -38,6 +39,7 @@ try {
     await page.waitForFunction(() => 'benchRun' in window);
     const result = await page.evaluate(({ text, allocated }) => window.benchRun(text, allocated), { text, allocated });
     await context.close();
+    mounts.push(result.mount);
     for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]], ['at rest', result.rest], ['opening', result.first]]) {
       rows.push({
         ratio: deviceScaleFactor,
@@ -53,6 +55,7 @@ try {
     if (deviceScaleFactor === 2) console.log(`\nPassive tree: ${result.nodes} nodes, ${result.edges} edges, ${result.sprites} sprites (goal: at most ${GOAL_MS} ms a frame)`);
   }
   console.table(rows);
+  console.log(`Backing stores of the two screen canvases, made when the viewer mounts (not an opening frame), at ratio 2 and 2.625: ${mounts.map((time) => time.toFixed(1)).join(' and ')} ms`);
   const worst = Math.max(...rows.filter((row) => row.gesture === 'all').map((row) => row.p95Ms));
   console.log(`95th percentile over all gesture frames: ${worst} ms (${worst <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal)`);
   const still = Math.max(...rows.filter((row) => row.gesture === 'at rest').map((row) => row.maxMs));

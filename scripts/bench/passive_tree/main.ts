@@ -7,7 +7,7 @@
 import { boundsOf, cameraShift, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
 import { parseOrderedJson } from '../../../src/features/builds/presentation/passive_tree_json';
 import { layoutObjectOf, readTreeEdges, readTreeFrames, readTreeNodes, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
-import { SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from '../../../src/features/builds/presentation/passive_tree_painter';
+import { primeCanvas, sameCamera, SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from '../../../src/features/builds/presentation/passive_tree_painter';
 
 interface BenchResult {
   readonly nodes: number;
@@ -17,6 +17,8 @@ interface BenchResult {
   readonly pan: number[];
   readonly pinch: number[];
   readonly rest: number[];
+  /** The viewer's mount: the screen canvases' backing stores made. */
+  readonly mount: number;
   /** The frames of the opening: the scene's slices, then the frames until the exact one is shown. */
   readonly first: number[];
 }
@@ -37,12 +39,23 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   const nodes = readTreeNodes(file);
   const frames = readTreeFrames(file);
   const layout: TreeLayout = { nodes, edges: readTreeEdges(file, nodes), texts: {}, atlas: await atlasOf(frames.length), frames };
-  const canvas = document.querySelector('canvas')!;
+  // As in the viewer, two stacked canvases: the frame after a pause is made on the one
+  // under the moved picture and swapped in once it is whole.
+  const canvases = [...document.querySelectorAll('canvas')];
+  let [canvas, under] = canvases as [HTMLCanvasElement, HTMLCanvasElement];
   const view = { width: canvas.clientWidth, height: canvas.clientHeight };
   const ratio = window.devicePixelRatio;
-  canvas.width = Math.round(view.width * ratio);
-  canvas.height = Math.round(view.height * ratio);
-  const context = canvas.getContext('2d')!;
+  for (const each of canvases) {
+    each.width = Math.round(view.width * ratio);
+    each.height = Math.round(view.height * ratio);
+  }
+  under.style.visibility = 'hidden';
+  // As in the viewer, the canvases get their backing stores when it mounts, before the
+  // opening's frames: that frame is timed on its own.
+  const mounted = performance.now();
+  for (const each of canvases) primeCanvas(each);
+  canvases[0]!.getContext('2d')!.getImageData(0, 0, 1, 1);
+  const mount = performance.now() - mounted;
   const selected = new Set(allocated);
   const fitting = fitTree(view, boundsOf([...nodes.values()].map((node) => node.point)))!;
   const builder = new TreeSceneBuilder(layout, selected, fitting, view);
@@ -66,9 +79,24 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
           resolve(performance.now() - began);
           return;
         }
+        const state = { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null };
+        if (painted !== null && !sameCamera(painted, camera)) {
+          const behind = under.getContext('2d')!;
+          done = cache.paintAtRest(behind, madeScene, state, true);
+          behind.getImageData(0, 0, 1, 1);
+          if (cache.showsExact(behind, madeScene, state)) {
+            under.style.visibility = 'visible';
+            canvas.style.visibility = 'hidden';
+            canvas.style.transform = '';
+            [canvas, under] = [under, canvas];
+            painted = camera;
+          }
+          resolve(performance.now() - began);
+          return;
+        }
         canvas.style.transform = '';
         painted = camera;
-        const state = { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null };
+        const context = canvas.getContext('2d')!;
         done = cache.paintAtRest(context, madeScene, state);
         context.getImageData(0, 0, 1, 1);
         resolve(performance.now() - began);
@@ -77,7 +105,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   // The frames until the exact one is shown.
   const pause = async (camera: TreeCamera) => {
     do rest.push(await frame(camera, false));
-    while (!done);
+    while (!done || painted === null || !sameCamera(painted, camera));
   };
 
   // The opening: the scene's slices, then its frames at rest.
@@ -126,7 +154,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     await pause(camera);
   }
   layout.atlas?.close();
-  return { nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest, first };
+  return { mount, nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest, first };
 }
 
 (window as unknown as { benchRun: typeof run }).benchRun = run;

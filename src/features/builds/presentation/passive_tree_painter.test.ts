@@ -407,6 +407,39 @@ describe('painting a frame', () => {
       expect(first.flatMap((strip) => bandClips(strip.calls))).toHaveLength(2 * BANDS);
     });
 
+    test('made behind the moved picture, the exact frame copies its own rows alone, whole and in order, and is shown once whole', () => {
+      const { cache, made } = cacheOf();
+      const front = recordingContext();
+      restUntilDone(cache, rested, front);
+      const opening = made.length;
+      const frontCalls = front.calls.length;
+      const back = recordingContext();
+      const moved = { ...at({ scale: 2, x: -60, y: -30 }), inspected: null };
+      const screens: Call[][] = [];
+      const shown: boolean[] = [];
+      let done = false;
+      while (!done) {
+        const before = back.calls.length;
+        done = cache.paintAtRest(back.context, scene, moved, true);
+        screens.push(back.calls.slice(before));
+        shown.push(cache.showsExact(back.context, scene, moved));
+      }
+      expect(screens).toHaveLength(BANDS);
+      const next = made.slice(opening);
+      contiguous(screens.flatMap((calls) => rowsOf(calls, next)), 800);
+      // No background and no copy of the last frame under the rows.
+      expect(screens.flat().filter((call) => call.op === 'fillRect')).toEqual([]);
+      expect(copies(screens.flat()).every(([source]) => next.some((strip) => strip.raster === source))).toBe(true);
+      expect(shown).toEqual([...Array.from({ length: BANDS - 1 }, () => false), true]);
+      // The canvas on screen is left as it was, and is not the one with the new frame.
+      expect(front.calls).toHaveLength(frontCalls);
+      expect(cache.showsExact(front.context, scene, moved)).toBe(false);
+      // Swapped in, it is the screen: frames at rest leave it alone.
+      const before = back.calls.length;
+      cache.paintAtRest(back.context, scene, moved);
+      expect(copies(back.calls.slice(before))).toEqual([]);
+    });
+
     test('a frame that spends the budget on showing the moved picture whole leaves the bands to the next one', () => {
       const { cache, made, spend } = cacheOf();
       restUntilDone(cache, rested);

@@ -464,7 +464,8 @@ function drawRows(context: CanvasRenderingContext2D, raster: Pick<Raster, 'strip
   }
 }
 
-function sameCamera(a: TreeCamera, b: TreeCamera): boolean {
+/** Whether two cameras put the canvas at the same place and zoom. */
+export function sameCamera(a: TreeCamera, b: TreeCamera): boolean {
   return a.scale === b.scale && a.x === b.x && a.y === b.y;
 }
 
@@ -563,8 +564,10 @@ export class TreeFrameCache {
    * exact frame is made in bands over several calls, shown over the last one (at the
    * opening, over a coarse frame made the same way first) as its rows are made, then
    * the overview: false until both are done, when the caller calls again in the next frame.
+   * `behind`: the context's canvas is off screen until `showsExact`, so no picture is put
+   * under the rows as they are made.
    */
-  paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
+  paintAtRest(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, behind = false): boolean {
     // A new raster's making counts against the frame's budget too.
     const began = this.now();
     const { width, height } = context.canvas;
@@ -584,13 +587,15 @@ export class TreeFrameCache {
       // band at a time, and only the first frame at a new camera copies the whole of it,
       // which then leaves the bands to the next frame once it has spent the budget.
       let repainted = false;
-      if (still === null) this.showBackground(context, scene, state);
+      if (behind) this.startBehind(context, scene, state);
+      else if (still === null) this.showBackground(context, scene, state);
       else if (!this.isShown(context, scene, state, still)) repainted = this.paintMoving(context, scene, state);
       if (!this.paintBands(pending, scene, began, repainted)) {
         // No canvas to make it in: the frame is painted directly.
         this.pending = null;
-        this.shown = null;
         paintTree(context, scene, state);
+        this.markShown(context, scene, state, null);
+        this.shownExact = true;
         return true;
       }
       this.reveal(context, scene, state, pending);
@@ -623,6 +628,42 @@ export class TreeFrameCache {
       this.shownExact = true;
     }
     return this.overview !== null || this.pendingOverview === null;
+  }
+
+  /**
+   * Starts a frame on a canvas that is not on screen yet (the one under the canvas a
+   * gesture moved): nothing is painted under its rows, since it is shown only once
+   * they cover it, so the frame after a pause copies no full picture.
+   */
+  private startBehind(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
+    const shown = this.shown;
+    if (
+      shown !== null &&
+      shown.context === context &&
+      shown.scene === scene &&
+      shown.inspected === state.inspected &&
+      shown.width === context.canvas.width &&
+      shown.height === context.canvas.height &&
+      sameCamera(shown.camera, state.camera)
+    )
+      return;
+    this.markShown(context, scene, state, null);
+    this.shownExact = false;
+  }
+
+  /** Whether the context holds the finished frame at the state's camera: a canvas painted behind may then be shown. */
+  showsExact(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
+    const shown = this.shown;
+    return (
+      this.shownExact &&
+      shown !== null &&
+      shown.context === context &&
+      shown.scene === scene &&
+      shown.inspected === state.inspected &&
+      shown.width === context.canvas.width &&
+      shown.height === context.canvas.height &&
+      sameCamera(shown.camera, state.camera)
+    );
   }
 
   /**
@@ -815,6 +856,17 @@ export class TreeFrameCache {
     const keep = Math.ceil(REST_BANDS / STRIP_BANDS) + Math.ceil(COARSE_BANDS / STRIP_BANDS);
     if (this.spares.length > keep) this.spares.splice(0, this.spares.length - keep);
   }
+}
+
+/**
+ * Makes a just-sized canvas allocate its backing store now, with one pixel of the
+ * background (which it shows anyway): otherwise its first frame pays for it.
+ */
+export function primeCanvas(canvas: HTMLCanvasElement): void {
+  const context = canvas.getContext('2d');
+  if (context === null) return;
+  context.fillStyle = TREE_COLORS.background;
+  context.fillRect(0, 0, 1, 1);
 }
 
 /** Paints one frame of the scene over the whole context, at the camera's exact zoom. */

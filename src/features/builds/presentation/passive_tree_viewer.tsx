@@ -30,13 +30,15 @@ import {
 } from './passive_tree_geometry';
 import { nodeDescriptionLines, type TreeLayout, type TreePoint } from './passive_tree_layout';
 import { TREE_COLORS } from './passive_tree_colors';
-import { SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from './passive_tree_painter';
+import { primeCanvas, sameCamera, SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from './passive_tree_painter';
 
 const PANEL_HEIGHT = 112;
 /** How long the camera stays still before the frame is drawn again at its exact zoom, in ms. */
 const REST_DELAY = 100;
 /** How strongly a wheel step zooms: the factor is e^(−delta × this). */
 const WHEEL_ZOOM = 0.002;
+
+const CANVAS_STYLE = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', transformOrigin: '0 0' } as const;
 
 function sameSize(a: TreeSize | null, b: TreeSize | null): boolean {
   return a !== null && b !== null && a.width === b.width && a.height === b.height;
@@ -112,7 +114,12 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   }, [layout, selected]);
 
   const areaRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  // Two stacked canvases: the one on screen is moved by a gesture, while the frame at
+  // the camera it rests at is made on the other, swapped in once it is whole.
+  const firstCanvas = useRef<HTMLCanvasElement>(null);
+  const secondCanvas = useRef<HTMLCanvasElement>(null);
+  const onScreen = useRef(0);
+  const canvases = useCallback(() => (onScreen.current === 0 ? [firstCanvas.current, secondCanvas.current] : [secondCanvas.current, firstCanvas.current]), []);
   const [size, setSize] = useState<TreeSize | null>(null);
   const [pixelRatio, setPixelRatio] = useState(() => window.devicePixelRatio || 1);
   const [inspected, setInspected] = useState<number | null>(null);
@@ -166,22 +173,38 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   const draw = useCallback(() => {
     frame.current = 0;
     const { scene: current, size: view, pixelRatio: ratio, inspected: shown, tiles: cache } = drawn.current;
-    const canvas = canvasRef.current;
+    const [canvas, under] = canvases();
     const context = canvas?.getContext('2d');
-    if (canvas === null || current === null || view === null || context === null || context === undefined) return;
+    if (canvas === null || canvas === undefined || current === null || view === null || context === null || context === undefined) return;
     const last = painted.current;
-    if (resting.current !== 0 && last !== null && last.canvas === canvas && last.width === canvas.width && last.height === canvas.height) {
+    const intact = last !== null && last.canvas === canvas && last.width === canvas.width && last.height === canvas.height;
+    if (resting.current !== 0 && intact) {
       const shift = cameraShift(last.camera, camera.current);
       canvas.style.transform = `matrix(${shift.scale}, 0, 0, ${shift.scale}, ${shift.x}, ${shift.y})`;
       return;
     }
+    const state = { camera: camera.current, view, pixelRatio: ratio, inspected: shown };
+    const behind = under?.getContext('2d');
+    if (resting.current === 0 && intact && !sameCamera(last.camera, camera.current) && under && behind && under.width === canvas.width && under.height === canvas.height) {
+      // The moved picture stays on screen until the frame at rest is whole under it.
+      const done = cache.paintAtRest(behind, current, state, true);
+      if (cache.showsExact(behind, current, state)) {
+        under.style.transform = '';
+        under.style.visibility = 'visible';
+        canvas.style.visibility = 'hidden';
+        canvas.style.transform = '';
+        onScreen.current = 1 - onScreen.current;
+        painted.current = { camera: camera.current, canvas: under, width: under.width, height: under.height };
+      }
+      if (!done) frame.current = requestAnimationFrame(() => again.current());
+      return;
+    }
     canvas.style.transform = '';
     painted.current = { camera: camera.current, canvas, width: canvas.width, height: canvas.height };
-    const state = { camera: camera.current, view, pixelRatio: ratio, inspected: shown };
     if (resting.current !== 0 && cache.paintMoving(context, current, state)) return;
     // The exact frame is still being made: the next frame carries on.
     if (!cache.paintAtRest(context, current, state)) frame.current = requestAnimationFrame(() => again.current());
-  }, []);
+  }, [canvases]);
   useLayoutEffect(() => {
     again.current = draw;
   }, [draw]);
@@ -254,15 +277,30 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
 
   // The canvas' backing store in device pixels, so that lines stay crisp on dense screens.
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null || size === null) return;
-    canvas.width = Math.max(1, Math.round(size.width * pixelRatio));
-    canvas.height = Math.max(1, Math.round(size.height * pixelRatio));
+    const [canvas, under] = canvases();
+    if (canvas === null || canvas === undefined || size === null) return;
+    const width = Math.max(1, Math.round(size.width * pixelRatio));
+    const height = Math.max(1, Math.round(size.height * pixelRatio));
+    const resized = canvas.width !== width || canvas.height !== height;
+    canvas.width = width;
+    canvas.height = height;
+    canvas.style.visibility = 'visible';
+    // A new backing store is made here, in the frame that lays the viewer out, not in a painted one.
+    if (resized) primeCanvas(canvas);
+    // The canvas under it holds nothing shown: it keeps its pixels (and its memory) unless its size changes.
+    if (under) {
+      under.style.visibility = 'hidden';
+      if (under.width !== width || under.height !== height) {
+        under.width = width;
+        under.height = height;
+        primeCanvas(under);
+      }
+    }
     // Setting the size empties the canvas: its picture is painted again, whatever it was.
     painted.current = null;
     tiles.screenCleared();
     scheduleDraw();
-  }, [size, pixelRatio, scene, inspected, tiles, scheduleDraw]);
+  }, [size, pixelRatio, scene, inspected, tiles, scheduleDraw, canvases]);
 
   const local = (clientX: number, clientY: number): TreePoint => {
     const box = areaRef.current?.getBoundingClientRect();
@@ -314,7 +352,10 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: (theme) => theme.palette.tones.screen }}>
         <Box ref={areaRef} {...bind()} sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'grab', bgcolor: TREE_COLORS.background }}>
           {fitting !== null && (
-            <canvas ref={canvasRef} aria-label="Pasif ağaç" role="img" style={{ display: 'block', width: '100%', height: '100%', transformOrigin: '0 0' }} />
+            <Box role="img" aria-label="Pasif ağaç" sx={{ position: 'absolute', inset: 0 }}>
+              <canvas ref={firstCanvas} style={CANVAS_STYLE} />
+              <canvas ref={secondCanvas} style={CANVAS_STYLE} />
+            </Box>
           )}
         </Box>
         {fitting !== null && (
