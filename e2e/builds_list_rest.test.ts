@@ -25,7 +25,7 @@ describe('builds list against the REST stand-in', () => {
       await expect.poll(() => page.getByText('PoB kodu paylaş').isVisible()).toBe(true);
       await expect.poll(() => area.getByText(/^\d+ varyant$/).count()).toBeGreaterThan(0);
       expect(await area.getByText(/^\d+ aşama$/).count()).toBe(0);
-      expect(await area.getByText('Yama 3.26').count()).toBeGreaterThan(0);
+      await expect.poll(() => area.getByText('Yama 3.26').count()).toBeGreaterThan(0);
       await page.screenshot({ path: 'e2e/screenshots/builds-list-rest.png' });
 
       // Until the options arrive the list sorts by "views"; their default sort then switches the feed.
