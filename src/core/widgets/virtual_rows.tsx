@@ -7,7 +7,7 @@ import {
   type Range,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from './virtual_rows.module.css';
 
 interface VirtualRowsProps<T> {
@@ -99,25 +99,31 @@ const AHEAD = 16;
 /** Rows always mounted beyond each edge of what shows, however fast the viewport moves. */
 const MARGIN = 3;
 /**
- * Rows one frame's step mounts (and unmounts) at most. Every change of the mounted rows
- * costs a commit and a layout of what changed; a few rows fit in a frame on a slow phone,
- * many at once made a visible hitch.
+ * Rows one step mounts (and unmounts) at most at each edge. A step's cost is mostly fixed on a
+ * slow phone (a commit, a layout and a paint of the list, whatever the rows), so steps of a
+ * couple of rows made every few frames long; the window moves this many at once, rendered as a
+ * transition between frames.
  */
-const STEP = 2;
+const STEP = 13;
 /** The window moves once an edge has fewer rows beyond it than this, or more than `HIGH`. */
-const LOW = AHEAD / 2;
-const HIGH = AHEAD + AHEAD / 2;
+const LOW = MARGIN + 1;
+const HIGH = AHEAD + STEP;
 /** Rows mounted beyond an edge at most, when the viewport moves faster than the steps. */
 const LIMIT = 2 * AHEAD;
 
 /**
- * Which rows are mounted: a window around the viewport that grows ahead of it a few rows a
- * frame (`step`) and lets go of rows far behind in the same small steps, so that no frame
- * mounts or unmounts many rows. It first holds only what shows plus `MARGIN` rows, so the
- * list's first render stays small. The window does not move while the viewport moves inside
- * it: a scrolled frame that needs no new rows renders nothing.
+ * Which rows are mounted: a window around the viewport that moves ahead of it a step a frame
+ * (`step`), before an edge is reached, and lets go of rows far behind in steps too, so that no
+ * frame mounts or unmounts more than a step's rows. It first holds only what shows plus
+ * `MARGIN` rows, so the list's first render stays small, and grows after that render. The
+ * window stays put while the viewport moves inside it: such a scrolled frame renders nothing.
  */
 export class RowWindow {
+  /** Rows a step mounts, and unmounts, at most at each edge. */
+  static readonly STEP = STEP;
+  /** Rows mounted beyond an edge at most. */
+  static readonly MOST_BEYOND = LIMIT;
+
   private from = 0;
   private to = -1;
   private range: Range | null = null;
@@ -258,7 +264,9 @@ function useSteppedWindow(): (range: Range) => number[] {
         if (pending !== null || rowWindow.settled || typeof requestAnimationFrame !== 'function') return;
         pending = requestAnimationFrame(() => {
           pending = null;
-          if (rowWindow.step()) advance();
+          // A transition: React renders the new rows in slices between frames, and only their
+          // commit lands in one frame.
+          if (rowWindow.step()) startTransition(advance);
         });
       },
       cancel() {
