@@ -21,7 +21,10 @@ const percentile = (values, p) => {
 const GOAL_MEDIAN_MS = 16.7;
 const GOAL_P95_MS = 25;
 
-/** Scrolls the list by `step` pixels a frame until its end stays put, and returns every frame's duration. */
+/**
+ * Scrolls the list by `step` pixels a frame until its end stays put, and returns every frame's
+ * duration and how many painted frames left an edge of the viewport over the list without a row.
+ */
 async function scrollToEnd(page, step) {
   return page.evaluate(
     (step) =>
@@ -30,15 +33,31 @@ async function scrollToEnd(page, step) {
         const times = [];
         let last = performance.now();
         let still = 0;
+        let gaps = 0;
+        // Read before this frame's scroll: the layout is the one the last frame painted.
+        const showsGap = () => {
+          const rows = area.querySelectorAll('[data-index]');
+          const list = rows[0]?.parentElement;
+          if (list == null) return false;
+          const view = area.getBoundingClientRect();
+          const box = list.getBoundingClientRect();
+          const edges = [view.top + 1, view.bottom - 1].filter((y) => y > box.top && y < box.bottom);
+          const covered = (y) => Array.from(rows).some((row) => {
+            const rect = row.getBoundingClientRect();
+            return rect.top <= y && rect.bottom >= y;
+          });
+          return edges.some((y) => !covered(y));
+        };
         const tick = (now) => {
           times.push(now - last);
           last = now;
+          if (showsGap()) gaps++;
           const before = area.scrollTop;
           area.scrollTop += step;
           // Rows measured late may lengthen the list: stop only after a few frames at the end.
           still = area.scrollTop === before ? still + 1 : 0;
           if (still < 5 && times.length < 20000) requestAnimationFrame(tick);
-          else resolve(times.slice(1, times.length - still));
+          else resolve({ frames: times.slice(1, times.length - still), gaps });
         };
         requestAnimationFrame(tick);
       }),
@@ -58,7 +77,7 @@ async function measure(browser, url, list, count, covers) {
   const appendMs = await page.evaluate((n) => window.benchSetItems(n), count + 20);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await page.evaluate(() => (document.querySelector('[data-scroll-area]').scrollTop = 0));
-  const frames = await scrollToEnd(page, 60);
+  const { frames, gaps } = await scrollToEnd(page, 60);
   const metrics = await cdp.send('Performance.getMetrics');
   await context.close();
   const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
@@ -74,6 +93,7 @@ async function measure(browser, url, list, count, covers) {
     frameMax: +Math.max(...frames).toFixed(1),
     frames: frames.length,
     slowFrames: frames.filter((t) => t > 25).length,
+    gapFrames: gaps,
     heapMb: heap ? +(heap / 1048576).toFixed(1) : null,
   };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RowWindow, VirtualRows } from './virtual_rows';
 
 const range = (startIndex: number, endIndex: number, count = 1000) => ({ startIndex, endIndex, count, overscan: 0 });
@@ -8,26 +8,81 @@ const bounds = (indexes: number[]) => [indexes[0], indexes[indexes.length - 1]];
 const contiguous = (indexes: number[]) => indexes.every((index, i) => i === 0 || index === indexes[i - 1]! + 1);
 
 describe('RowWindow', () => {
-  it('scrolled one row at a time through a long list, always mounts what shows and moves only now and then', () => {
-    for (const direction of ['down', 'up'] as const) {
-      const window = new RowWindow();
-      let moves = 0;
-      let last: number[] = [];
-      for (let step = 0; step <= 990; step++) {
-        const first = direction === 'down' ? step : 990 - step;
-        const indexes = window.pick(range(first, first + 9));
+  /** Scrolls `rows` rows a frame (each frame: the virtualizer picks, then the window steps). */
+  function scroll(direction: 'down' | 'up', rowsPerFrame: number) {
+    const window = new RowWindow();
+    const frames: { first: number; picked: number[]; stepped: number[] }[] = [];
+    for (let position = 0; position <= 990; position += rowsPerFrame) {
+      const first = Math.floor(direction === 'down' ? position : 990 - position);
+      const picked = window.pick(range(first, first + 9));
+      window.step();
+      frames.push({ first, picked, stepped: window.pick(range(first, first + 9)) });
+    }
+    return frames;
+  }
+
+  it.each([
+    ['down', 'slowly', 0.25],
+    ['up', 'slowly', 0.25],
+    ['down', 'a row a frame', 1],
+    ['up', 'a row a frame', 1],
+    ['down', 'in a fling', 7],
+    ['up', 'in a fling', 7],
+  ] as const)('scrolled %s %s, always mounts what shows and changes only a few rows in a step', (direction, _pace, rowsPerFrame) => {
+    let before: number[] = [];
+    for (const { first, picked, stepped } of scroll(direction, rowsPerFrame)) {
+      for (const indexes of [picked, stepped]) {
         const [from, to] = bounds(indexes);
         expect(contiguous(indexes)).toBe(true);
         expect(from).toBeLessThanOrEqual(first);
         expect(to).toBeGreaterThanOrEqual(first + 9);
         expect(from).toBeGreaterThanOrEqual(0);
         expect(to).toBeLessThanOrEqual(999);
-        if (bounds(last).join() !== bounds(indexes).join()) moves++;
-        last = indexes;
+        // Rows far behind go: the window stays about two screens longer than what shows.
+        expect(to! - from!).toBeLessThan(10 + 2 * RowWindow.MOST_BEYOND + rowsPerFrame);
       }
-      // Each move mounts many rows: far fewer moves than rows passed.
-      expect(moves, direction).toBeLessThan(991 / 8);
+      // A step mounts and unmounts a few rows at each edge at most.
+      const [pickedFrom, pickedTo] = bounds(picked);
+      const [steppedFrom, steppedTo] = bounds(stepped);
+      expect(Math.abs(steppedFrom! - pickedFrom!)).toBeLessThanOrEqual(RowWindow.STEP);
+      expect(Math.abs(steppedTo! - pickedTo!)).toBeLessThanOrEqual(RowWindow.STEP);
+      before = stepped;
     }
+    expect(before.length).toBeGreaterThan(0);
+  });
+
+  it.each(['down', 'up'] as const)('scrolled %s at a normal pace, has the next rows mounted before they are needed, and stays put between steps', (direction) => {
+    const frames = scroll(direction, 0.25);
+    let moves = 0;
+    for (const [i, { first, picked, stepped }] of frames.entries()) {
+      if (i < 40) continue; // the window first grows to its size
+      // What the viewport meets next was mounted by earlier steps, not by this frame's pick.
+      expect(bounds(picked), `at ${first}`).toEqual(bounds(frames[i - 1]!.stepped));
+      if (bounds(frames[i - 1]!.stepped).join() !== bounds(picked).join() || bounds(picked).join() !== bounds(stepped).join()) moves++;
+    }
+    // The window moves now and then, not on every frame.
+    expect(moves).toBeLessThan(frames.length / 3);
+  });
+
+  it('first mounts what shows and a few rows, then grows in bounded steps until it settles', () => {
+    const window = new RowWindow();
+    expect(bounds(window.pick(range(0, 7)))).toEqual([0, 10]);
+    const sizes: number[] = [];
+    while (window.step()) sizes.push(window.pick(range(0, 7)).length);
+    expect(window.settled).toBe(true);
+    expect(sizes.length).toBeGreaterThan(0);
+    sizes.reduce((previous, size) => {
+      expect(size - previous).toBeGreaterThan(0);
+      expect(size - previous).toBeLessThanOrEqual(RowWindow.STEP);
+      return size;
+    }, 11);
+    expect(sizes.at(-1)).toBeGreaterThanOrEqual(8 + 12);
+  });
+
+  it('never steps before it has been shown', () => {
+    const window = new RowWindow();
+    expect(window.settled).toBe(true);
+    expect(window.step()).toBe(false);
   });
 
   it.each([
@@ -59,11 +114,44 @@ function List({ count, renderRow }: { readonly count: number; readonly renderRow
 }
 
 describe('VirtualRows', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const mountedRows = () => screen.queryAllByText(/^row /).length;
+  /** Runs frames until the window stops growing; returns how many rows each frame added. */
+  const settle = () => {
+    const added: number[] = [];
+    for (let frame = 0; frame < 100; frame++) {
+      const before = mountedRows();
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      if (mountedRows() === before) break;
+      added.push(mountedRows() - before);
+    }
+    return added;
+  };
+
+  it('first mounts what the first screen shows and a few rows, then grows in later frames', () => {
+    render(<List count={1000} renderRow={(item) => <p>{`row ${item}`}</p>} />);
+    // A phone screen of 800 px holds 8 rows of the estimated 100 px.
+    expect(mountedRows()).toBeLessThanOrEqual(8 + 3);
+    const added = settle();
+    expect(added.length).toBeGreaterThan(0);
+    expect(Math.max(...added)).toBeLessThanOrEqual(RowWindow.STEP);
+    expect(mountedRows()).toBeGreaterThanOrEqual(8 + 12);
+  });
+
   it('renders no row again while the viewport moves inside the mounted rows, and mounts the rows of a far position', async () => {
     const renderRow = vi.fn((item: number) => <p>{`row ${item}`}</p>);
     render(<List count={1000} renderRow={renderRow} />);
     expect(screen.getByText('row 0')).toBeTruthy();
-    const mounted = screen.getAllByText(/^row /).length;
+    settle();
+    const mounted = mountedRows();
     const calls = renderRow.mock.calls.length;
     const area = screen.getByTestId('area');
     // jsdom lays nothing out: the area is as tall as the estimated rows, its viewport a phone screen.
@@ -71,12 +159,26 @@ describe('VirtualRows', () => {
     Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 800 });
 
     await act(async () => {
-      area.scrollTop = 300;
+      area.scrollTop = 40;
+      fireEvent.scroll(area);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      vi.advanceTimersToNextFrame();
+    });
+    expect(renderRow.mock.calls.length).toBe(calls);
+    expect(mountedRows()).toBe(mounted);
+
+    // Steps that grow the window render the new rows only, each once.
+    const shown = new Set(screen.getAllByText(/^row /).map((row) => row.textContent));
+    await act(async () => {
+      area.scrollTop = 1800;
       fireEvent.scroll(area);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(renderRow.mock.calls.length).toBe(calls);
-    expect(screen.getAllByText(/^row /)).toHaveLength(mounted);
+    settle();
+    const rendered = renderRow.mock.calls.slice(calls).map(([item]) => `row ${item}`);
+    expect(rendered.length).toBeGreaterThan(0);
+    expect(rendered.filter((row) => shown.has(row))).toEqual([]);
+    expect(new Set(rendered).size).toBe(rendered.length);
 
     await act(async () => {
       area.scrollTop = 50_000;
@@ -85,5 +187,12 @@ describe('VirtualRows', () => {
     });
     expect(screen.queryByText('row 0')).toBeNull();
     expect(screen.getByText('row 502')).toBeTruthy();
+  });
+
+  it('stops stepping once unmounted', () => {
+    const { unmount } = render(<List count={1000} renderRow={(item) => <p>{`row ${item}`}</p>} />);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -7,13 +7,8 @@ import {
   type Range,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from './virtual_rows.module.css';
-
-/** Rows mounted beyond each edge of the viewport when the window of mounted rows moves. */
-const AHEAD = 16;
-/** The window moves once fewer rows than this remain mounted beyond an edge of the viewport. */
-const MARGIN = 3;
 
 interface VirtualRowsProps<T> {
   readonly items: readonly T[];
@@ -99,34 +94,106 @@ function useOffsetInScroller(scrollRef: RefObject<HTMLElement | null>, list: Ref
   return offset;
 }
 
+/** Rows kept mounted beyond each edge of the viewport once the window has settled. */
+const AHEAD = 16;
+/** Rows always mounted beyond each edge of what shows, however fast the viewport moves. */
+const MARGIN = 3;
 /**
- * Which rows are mounted: a window around the viewport that stays put while the viewport
- * moves inside it, and jumps ahead by many rows at once when an edge comes near. Every
- * change of the mounted rows costs a commit, a layout and a paint of the list, whatever
- * its size; moving the window row by row made nearly every scrolled frame pay for one.
+ * Rows one step mounts (and unmounts) at most at each edge. A step's cost is mostly fixed on a
+ * slow phone (a commit, a layout and a paint of the list, whatever the rows), so steps of a
+ * couple of rows made every few frames long; the window moves this many at once, rendered as a
+ * transition between frames.
+ */
+const STEP = 13;
+/** The window moves once an edge has fewer rows beyond it than this, or more than `HIGH`. */
+const LOW = MARGIN + 1;
+const HIGH = AHEAD + STEP;
+/** Rows mounted beyond an edge at most, when the viewport moves faster than the steps. */
+const LIMIT = 2 * AHEAD;
+
+/**
+ * Which rows are mounted: a window around the viewport that moves ahead of it a step a frame
+ * (`step`), before an edge is reached, and lets go of rows far behind in steps too, so that no
+ * frame mounts or unmounts more than a step's rows. It first holds only what shows plus
+ * `MARGIN` rows, so the list's first render stays small, and grows after that render. The
+ * window stays put while the viewport moves inside it: such a scrolled frame renders nothing.
  */
 export class RowWindow {
+  /** Rows a step mounts, and unmounts, at most at each edge. */
+  static readonly STEP = STEP;
+  /** Rows mounted beyond an edge at most. */
+  static readonly MOST_BEYOND = LIMIT;
+
   private from = 0;
   private to = -1;
+  private range: Range | null = null;
+  private moving = false;
 
   /** The indexes to mount for the rows `range` shows (a virtualizer's range extractor). */
   readonly pick = (range: Range): number[] => {
+    this.range = range;
+    const last = range.count - 1;
+    const first = Math.max(0, range.startIndex - MARGIN);
+    const end = Math.min(last, range.endIndex + MARGIN);
+    if (this.to < this.from || this.to > last || this.from > end + 1 || this.to < first - 1) {
+      // First shown, shortened below the window or moved far away: what shows, and no more.
+      this.from = first;
+      this.to = end;
+    } else {
+      // Faster than the steps: mount what shows at once, and let go of as many rows far behind
+      // (a fling would otherwise keep every row it passed).
+      this.from = Math.max(Math.min(this.from, first), range.startIndex - LIMIT);
+      this.to = Math.min(Math.max(this.to, end), range.endIndex + LIMIT);
+    }
+    return this.indexes();
+  };
+
+  /** Whether `step` would change the window. */
+  get settled(): boolean {
+    const wanted = this.wanted();
+    return wanted === null || (wanted[0] === this.from && wanted[1] === this.to);
+  }
+
+  /** Moves the window by one frame's step toward its settled place; true when it changed. */
+  step(): boolean {
+    const wanted = this.wanted();
+    if (wanted === null || (wanted[0] === this.from && wanted[1] === this.to)) {
+      this.moving = false;
+      return false;
+    }
+    const toward = (at: number, goal: number) => (goal < at ? Math.max(goal, at - STEP) : Math.min(goal, at + STEP));
+    this.from = toward(this.from, wanted[0]);
+    this.to = toward(this.to, wanted[1]);
+    this.moving = this.from !== wanted[0] || this.to !== wanted[1];
+    return true;
+  }
+
+  /**
+   * Where the window is going: `AHEAD` rows beyond each edge, once an edge has fewer than `LOW`
+   * or more than `HIGH` rows beyond it. Between the two it stays put, so the steps come in short
+   * runs every few rows scrolled, not on every frame.
+   */
+  private wanted(): [number, number] | null {
+    const range = this.range;
+    if (range === null || this.to < this.from) return null;
     const last = range.count - 1;
     const { startIndex: first, endIndex: end } = range;
-    const stale =
-      this.to > last ||
-      this.from > Math.max(0, first - MARGIN) ||
-      this.to < Math.min(last, end + MARGIN) ||
-      // After a jump far away the old window would keep the rows between mounted.
-      this.to - this.from > end - first + 4 * AHEAD;
-    if (stale) {
-      this.from = Math.max(0, first - AHEAD);
-      this.to = Math.min(last, end + AHEAD);
-    }
+    const behind = first - this.from;
+    const beyond = this.to - end;
+    const due =
+      this.moving ||
+      (behind < LOW && this.from > 0) ||
+      (beyond < LOW && this.to < last) ||
+      behind > HIGH ||
+      beyond > HIGH;
+    return due ? [Math.max(0, first - AHEAD), Math.min(last, end + AHEAD)] : null;
+  }
+
+  private indexes(): number[] {
     const indexes: number[] = [];
     for (let index = this.from; index <= this.to; index++) indexes.push(index);
     return indexes;
-  };
+  }
 }
 
 type RowsVirtualizer = Virtualizer<HTMLElement, Element>;
@@ -184,13 +251,54 @@ function useRowsVirtualizer(options: VirtualizerOptions<HTMLElement, Element>): 
 }
 
 /**
+ * The window of mounted rows and its range extractor, stepped once a frame until it settles.
+ * Each step renders the list with a new extractor, which is what makes the virtualizer pick again.
+ */
+function useSteppedWindow(): (range: Range) => number[] {
+  const [rowWindow] = useState(() => new RowWindow());
+  const [version, advance] = useReducer((count: number) => count + 1, 0);
+  const [frames] = useState(() => {
+    let pending: number | null = null;
+    return {
+      request() {
+        if (pending !== null || rowWindow.settled || typeof requestAnimationFrame !== 'function') return;
+        pending = requestAnimationFrame(() => {
+          pending = null;
+          // A transition: React renders the new rows in slices between frames, and only their
+          // commit lands in one frame.
+          if (rowWindow.step()) startTransition(advance);
+        });
+      },
+      cancel() {
+        if (pending !== null) cancelAnimationFrame(pending);
+        pending = null;
+      },
+    };
+  });
+  useLayoutEffect(() => {
+    frames.request();
+  });
+  useEffect(() => () => frames.cancel(), [frames]);
+  // A scroll picks without rendering the list: the pick itself asks for the next step.
+  return useMemo(
+    () => (range: Range) => {
+      const indexes = rowWindow.pick(range);
+      frames.request();
+      return indexes;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new extractor per step
+    [rowWindow, frames, version],
+  );
+}
+
+/**
  * The rows of a long list: only those near the viewport of `scrollRef` are mounted,
  * each measured by the virtualizer as it renders, so a thousand items scroll like twenty.
  */
 export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRow }: VirtualRowsProps<T>) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const offset = useOffsetInScroller(scrollRef, listRef);
-  const [rowWindow] = useState(() => new RowWindow());
+  const pick = useSteppedWindow();
   const virtualizer = useRowsVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -200,7 +308,7 @@ export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRo
       return item === undefined ? index : keyOf(item);
     },
     overscan: 0,
-    rangeExtractor: rowWindow.pick,
+    rangeExtractor: pick,
     scrollMargin: offset,
     observeElementRect: shownRect,
     observeElementOffset,
