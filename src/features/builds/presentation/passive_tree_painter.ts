@@ -541,12 +541,16 @@ export class TreeFrameCache {
   }
 
   private isShown(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState, raster: Raster | null): boolean {
+    return this.showsState(context, scene, state) && this.shown!.raster === raster;
+  }
+
+  /** Whether the context last showed this scene, camera, inspected node and canvas size, from any raster. */
+  private showsState(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
     const shown = this.shown;
     return (
       shown !== null &&
       shown.context === context &&
       shown.scene === scene &&
-      shown.raster === raster &&
       shown.inspected === state.inspected &&
       shown.width === context.canvas.width &&
       shown.height === context.canvas.height &&
@@ -636,34 +640,14 @@ export class TreeFrameCache {
    * they cover it, so the frame after a pause copies no full picture.
    */
   private startBehind(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): void {
-    const shown = this.shown;
-    if (
-      shown !== null &&
-      shown.context === context &&
-      shown.scene === scene &&
-      shown.inspected === state.inspected &&
-      shown.width === context.canvas.width &&
-      shown.height === context.canvas.height &&
-      sameCamera(shown.camera, state.camera)
-    )
-      return;
+    if (this.showsState(context, scene, state)) return;
     this.markShown(context, scene, state, null);
     this.shownExact = false;
   }
 
   /** Whether the context holds the finished frame at the state's camera: a canvas painted behind may then be shown. */
   showsExact(context: CanvasRenderingContext2D, scene: TreeScene, state: TreeFrameState): boolean {
-    const shown = this.shown;
-    return (
-      this.shownExact &&
-      shown !== null &&
-      shown.context === context &&
-      shown.scene === scene &&
-      shown.inspected === state.inspected &&
-      shown.width === context.canvas.width &&
-      shown.height === context.canvas.height &&
-      sameCamera(shown.camera, state.camera)
-    );
+    return this.shownExact && this.showsState(context, scene, state);
   }
 
   /**
