@@ -36,6 +36,12 @@ export interface AuditRow {
   readonly opener?: (page: Page) => Locator;
 }
 
+/** Opens the account screen's password dialog and gives it. */
+async function openPasswordDialog(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Şifreyi değiştir' }).click();
+  return page.getByRole('dialog', { name: 'Şifreyi değiştir' });
+}
+
 const THREAD = '/forum/204/phrecia-da-rf-juggernaut-mi-toxic-rain-pathfinder-mi';
 const GUIDE = '/guides/yeni-baslayanlar-icin-wraeclast-rehberi';
 const BUILD = '/builds/101/righteous-fire-juggernaut-yanan-tank';
@@ -57,11 +63,7 @@ export const SCREENS: Record<string, AuditRow> = {
     },
     opener: (page) => visibleLayer(page).getByRole('button', { name: 'İçindekiler' }),
   },
-  'forum list': {
-    bundle: 'mock',
-    path: '/forum',
-    shows: 'Forum',
-  },
+  'forum list': { bundle: 'mock', path: '/forum', shows: 'Forum' },
   'a thread': { bundle: 'mock', path: THREAD, shows: 'Juggernaut' },
   "a thread's report dialog": {
     bundle: 'mock',
@@ -76,11 +78,7 @@ export const SCREENS: Record<string, AuditRow> = {
     opener: (page) => visibleLayer(page).getByRole('button', { name: 'Konu işlemleri' }),
   },
   'the new-thread form': { bundle: 'mock', path: '/forum/new', signedIn: true, shows: 'Başlık' },
-  'builds list': {
-    bundle: 'mock',
-    path: '/builds',
-    shows: 'Righteous Fire Juggernaut',
-  },
+  'builds list': { bundle: 'mock', path: '/builds', shows: 'Righteous Fire Juggernaut' },
   'member builds': { bundle: 'mock', path: '/builds/member/2', shows: 'Üye buildleri henüz kullanılamıyor.' },
   'the planner-code composer': { bundle: 'mock', path: '/builds/pob', shows: 'Paylaş' },
   "member builds, on a server that has them": { bundle: 'rest', path: '/builds/member/2', shows: '20 build' },
@@ -93,8 +91,7 @@ export const SCREENS: Record<string, AuditRow> = {
     signedIn: true,
     shows: 'Görünen adı kaydet',
     open: async (page) => {
-      await page.getByRole('button', { name: 'Şifreyi değiştir' }).click();
-      await page.getByRole('dialog', { name: 'Şifreyi değiştir' }).waitFor();
+      await (await openPasswordDialog(page)).waitFor();
     },
     opener: (page) => visibleLayer(page).getByRole('button', { name: 'Şifreyi değiştir' }),
   },
@@ -104,8 +101,7 @@ export const SCREENS: Record<string, AuditRow> = {
     signedIn: true,
     shows: 'Görünen adı kaydet',
     open: async (page) => {
-      await page.getByRole('button', { name: 'Şifreyi değiştir' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Şifreyi değiştir' });
+      const dialog = await openPasswordDialog(page);
       await dialog.getByLabel('Yeni şifre', { exact: true }).fill('kisa');
       await dialog.getByRole('button', { name: 'Şifreyi kaydet' }).click();
       await dialog.locator('.MuiFormHelperText-root.Mui-error').first().waitFor();
