@@ -27,17 +27,21 @@ function codePoints(range: string): Set<number> {
 const appRange = codePoints(APP_FONT_RANGE);
 const latinRange = codePoints(PACKAGE_LATIN_RANGE);
 
-/** Every text of the packaged fixtures, read the way the app reads them. */
+/** Every text of the packaged fixtures and of the passive tree's nodes. */
 function fixtureTexts(): string[] {
-  const dir = path.join(ROOT, 'assets', 'mock');
+  const mock = path.join(ROOT, 'assets', 'mock');
+  const files = [
+    ...readdirSync(mock)
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => path.join(mock, name)),
+    path.join(ROOT, 'assets', 'passive_tree', 'texts.json'),
+  ];
   const texts: string[] = [];
   const visit = (value: unknown): void => {
     if (typeof value === 'string') texts.push(value);
     else if (value !== null && typeof value === 'object') Object.values(value).forEach(visit);
   };
-  for (const file of readdirSync(dir).filter((name) => name.endsWith('.json'))) {
-    visit(JSON.parse(readFileSync(path.join(dir, file), 'utf8')));
-  }
+  for (const file of files) visit(JSON.parse(readFileSync(file, 'utf8')));
   return texts;
 }
 
