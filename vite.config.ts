@@ -27,6 +27,8 @@ function packagedAssets(): Plugin {
     name: 'velmora-packaged-assets',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
+        // A module import of a packaged file (a font's or the logo's `?url`) is Vite's to answer.
+        if (/[?&]import\b/.test(req.url ?? '')) return next();
         const url = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
         if (!url.startsWith('/assets/')) return next();
         const file = path.resolve(ASSET_ROOT, `.${url.slice('/assets'.length)}`);
