@@ -20,10 +20,13 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT = path.join(ROOT, 'assets', 'fonts');
 const require = createRequire(import.meta.url);
 
-/** What the Latin cut covers (the font package's own range), and the Turkish letters beyond it. */
-export const LATIN_RANGE =
+/**
+ * What the Latin cut covers (the font package's own range), and the Turkish letters beyond
+ * it; together they are the faces' unicode-range in src/core/theme/app_fonts.ts.
+ */
+const LATIN_RANGE =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
-export const TURKISH_RANGE = 'U+011E-011F,U+0130,U+015E-015F';
+const TURKISH_RANGE = 'U+011E-011F,U+0130,U+015E-015F';
 
 /** The features Chromium, Firefox and Safari apply to Latin text unless told otherwise. */
 const KEPT_FEATURES = ['ccmp', 'locl', 'rlig', 'liga', 'clig', 'calt', 'rclt', 'kern', 'mark', 'mkmk', 'curs', 'dist', 'rvrn'];
@@ -35,7 +38,7 @@ const FAMILIES = [
 ];
 
 /** The code points of a CSS unicode-range. */
-export function rangeCodePoints(range) {
+function rangeCodePoints(range) {
   return range.split(',').flatMap((part) => {
     const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
     const start = parseInt(from, 16);
@@ -285,7 +288,7 @@ async function fontFile(pkg, name) {
 
 const text = (range) => String.fromCodePoint(...rangeCodePoints(range).filter((cp) => cp < 0xd800 || cp > 0xdfff));
 
-async function main() {
+await (async () => {
   await mkdir(OUT, { recursive: true });
   for (const [pkg, prefix, weights] of FAMILIES) {
     for (const weight of weights) {
@@ -305,6 +308,4 @@ async function main() {
     }
     await copyFile(require.resolve(`${pkg}/LICENSE`), path.join(OUT, `${prefix}-OFL.txt`));
   }
-}
-
-if (process.argv[1] === import.meta.filename) await main();
+})();
