@@ -7,6 +7,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineBuildSettings, readBuildSettings } from './build_settings.ts';
 
 const ASSET_ROOT = path.resolve(import.meta.dirname, 'assets');
+/** The bundled fonts (scripts/subset_fonts.mjs): the app imports them, so they ship under hashed names only. */
+const FONT_ROOT = path.join(ASSET_ROOT, 'fonts');
+
+const ASSET_TYPES: Readonly<Record<string, string>> = { '.json': 'application/json', '.woff2': 'font/woff2' };
 
 /** Serves and ships the packaged fixtures and images under the same paths ("/assets/..."). */
 function packagedAssets(): Plugin {
@@ -23,13 +27,15 @@ function packagedAssets(): Plugin {
     name: 'velmora-packaged-assets',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
+        // A module import of a packaged file (a font's or the logo's `?url`) is Vite's to answer.
+        if (/[?&]import\b/.test(req.url ?? '')) return next();
         const url = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
         if (!url.startsWith('/assets/')) return next();
         const file = path.resolve(ASSET_ROOT, `.${url.slice('/assets'.length)}`);
         if (!file.startsWith(ASSET_ROOT + path.sep)) return next();
         readFile(file).then(
           (body) => {
-            res.setHeader('Content-Type', file.endsWith('.json') ? 'application/json' : 'image/webp');
+            res.setHeader('Content-Type', ASSET_TYPES[path.extname(file)] ?? 'image/webp');
             res.end(body);
           },
           () => next(),
@@ -38,6 +44,7 @@ function packagedAssets(): Plugin {
     },
     async generateBundle() {
       for (const file of await walk(ASSET_ROOT)) {
+        if (file.startsWith(FONT_ROOT + path.sep) && file.endsWith('.woff2')) continue;
         this.emitFile({
           type: 'asset',
           fileName: `assets/${path.relative(ASSET_ROOT, file).split(path.sep).join('/')}`,
@@ -173,7 +180,7 @@ function deferredStart(entry: string, files: readonly string[], fixtures: readon
 }
 
 /** The weight most of the first screen's text is painted in (src/core/theme/app_fonts.ts). */
-const FIRST_PAINT_FONT = /^static\/inter-latin-700-normal-[\w-]+\.woff2$/;
+const FIRST_PAINT_FONT = /^static\/inter-700-[\w-]+\.woff2$/;
 
 /**
  * The first screen in one request round: the page names every chunk its first
@@ -232,10 +239,12 @@ function firstScreenPages(): Plugin {
         if (bundle === undefined) return html;
         const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
         const font = Object.keys(bundle).find((name) => FIRST_PAINT_FONT.test(name));
+        // A renamed font file would drop the preload without a word, and the first paint would wait for it.
+        if (font === undefined) throw new Error(`no file of the build is the first paint's font (${String(FIRST_PAINT_FONT)})`);
         const entryImports = entry === undefined ? [] : [...closure(bundle, entry)].filter((file) => file !== entry.fileName);
         const head = [
           links(launchChunks(bundle)),
-          font === undefined ? '' : `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`,
+          `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`,
           links(entryImports),
         ].join('');
         return html.replace('</head>', `${head}</head>`);

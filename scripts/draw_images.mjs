@@ -1,8 +1,9 @@
 // Draws the packaged pictures (logo, home tiles, covers, icons, avatars) on a canvas in
 // headless Chromium and writes them as WebP into assets/images/. Every picture is drawn
 // here from shapes; nothing is taken from elsewhere. The install icons of the web manifest
-// are PNG, the one format every browser takes for them, and so are the Android launcher
-// icons and splash screens, written into android/app/src/main/res.
+// are PNG, the one format every browser takes for them, in a 256-colour palette; so are
+// the Android launcher icons and splash screens (full colour, inside the app's package),
+// written into android/app/src/main/res.
 //
 //   node scripts/draw_images.mjs            (CHROMIUM_PATH overrides /usr/bin/chromium)
 //   node scripts/draw_images.mjs app-icon   (only the pictures whose name starts so)
@@ -10,6 +11,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { decodePng, palettePng } from './lib/palette_png.mjs';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'assets', 'images');
 const ANDROID_RES = path.resolve(import.meta.dirname, '..', 'android', 'app', 'src', 'main', 'res');
@@ -790,8 +792,10 @@ try {
         new Function(`return (${source})`)()(width, height, painter, arg, format),
       { source: paint.toString(), width, height, painter, arg, format },
     );
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
     if (!dataUrl.startsWith(`data:image/${format}`)) throw new Error(`${name}: the browser did not encode ${format}`);
+    const drawn = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+    // The install icons are fetched on every first visit: a palette keeps them small.
+    const bytes = format === 'png' ? palettePng(decodePng(drawn)) : drawn;
     await writeFile(path.join(OUT, `${name}.${format}`), bytes);
     totalBytes += bytes.length;
     console.log(`${name}.${format} ${width}x${height} ${(bytes.length / 1024).toFixed(1)} KiB`);

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-
-const LOGO_URL = '/assets/images/community-logo.webp';
+// The page's icon link (index.html) names the same file, so the browser fetches it once,
+// under its hashed name, which a host keeps for good.
+import LOGO_URL from '../../../assets/images/community-logo.webp?url';
 
 /** The logo row of the shell's app bar: the community logo and the app's name. */
 export function AppLogo() {
