@@ -40,7 +40,8 @@ try {
     const result = await page.evaluate(({ text, allocated }) => window.benchRun(text, allocated), { text, allocated });
     await context.close();
     mounts.push(result.mount);
-    for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]], ['at rest', result.rest], ['opening', result.first]]) {
+    if (process.env.BENCH_TREE_DEBUG) console.log(deviceScaleFactor, 'slices', result.slices.map((t) => t.toFixed(1)).join(' '), '\nread', result.read.map((t) => t.toFixed(1)).join(' '), '\nopening', result.first.map((t) => t.toFixed(1)).join(' '));
+    for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]], ['at rest', result.rest], ['opening', result.first], ['scene', result.slices], ['layout read', result.read]]) {
       rows.push({
         ratio: deviceScaleFactor,
         canvas: result.pixels,
@@ -55,17 +56,20 @@ try {
     if (deviceScaleFactor === 2) console.log(`\nPassive tree: ${result.nodes} nodes, ${result.edges} edges, ${result.sprites} sprites (goal: at most ${GOAL_MS} ms a frame)`);
   }
   console.table(rows);
-  console.log(`Backing stores of the two screen canvases, made when the viewer mounts (not an opening frame), at ratio 2 and 2.625: ${mounts.map((time) => time.toFixed(1)).join(' and ')} ms`);
+  console.log(`Backing stores of the two screen canvases, made when the viewer mounts (not an opening frame), at ratio 2 and 2.625: ${mounts.map((times) => times.map((time) => time.toFixed(1)).join(' + ')).join(' and ')} ms`);
   const worst = Math.max(...rows.filter((row) => row.gesture === 'all').map((row) => row.p95Ms));
   console.log(`95th percentile over all gesture frames: ${worst} ms (${worst <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal)`);
   const still = Math.max(...rows.filter((row) => row.gesture === 'at rest').map((row) => row.maxMs));
   console.log(`Slowest frame at rest (the frames after each pause of a gesture): ${still} ms`);
   const opening = Math.max(...rows.filter((row) => row.gesture === 'opening').map((row) => row.maxMs));
   console.log(`Slowest opening frame (the scene built in slices, then the coarse, exact and overview frames in bands): ${opening} ms`);
-  const all = rows.filter((row) => row.gesture !== 'all');
+  // The scene's slices are opening frames already; the layout read's tasks run before the viewer shows.
+  const all = rows.filter((row) => !['all', 'scene', 'layout read'].includes(row.gesture));
   const over = all.reduce((sum, row) => sum + row.over, 0);
   const frames = all.reduce((sum, row) => sum + row.frames, 0);
   console.log(`Frames over ${GOAL_MS} ms: ${over} of ${frames}`);
+  const read = rows.filter((row) => row.gesture === 'layout read');
+  console.log(`Layout file read (${(text.length / 1024).toFixed(0)} KB) while the spinner shows: ${read.map((row) => `${row.frames} task(s), longest ${row.maxMs} ms`).join(' and ')}`);
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));

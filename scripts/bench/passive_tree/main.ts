@@ -5,8 +5,8 @@
 // the painted canvas with a CSS transform, and each pause of the gesture paints the
 // frames at rest, timed on their own.
 import { boundsOf, cameraShift, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
-import { parseOrderedJson } from '../../../src/features/builds/presentation/passive_tree_json';
-import { layoutObjectOf, readTreeEdges, readTreeFrames, readTreeNodes, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
+import { readTreeFrames, treeLayoutSteps, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
+import { runInSlices, yieldToEventLoop } from '../../../src/features/builds/presentation/passive_tree_slices';
 import { primeCanvas, sameCamera, SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from '../../../src/features/builds/presentation/passive_tree_painter';
 
 interface BenchResult {
@@ -17,8 +17,12 @@ interface BenchResult {
   readonly pan: number[];
   readonly pinch: number[];
   readonly rest: number[];
-  /** The viewer's mount: the screen canvases' backing stores made. */
-  readonly mount: number;
+  /** The viewer's mount: the screen canvases' backing stores made, each canvas on its own. */
+  readonly mount: number[];
+  /** The layout file read from its bytes into nodes, edges and frames: the time of each task. */
+  readonly read: number[];
+  /** The opening's scene slices alone. */
+  readonly slices: number[];
   /** The frames of the opening: the scene's slices, then the frames until the exact one is shown. */
   readonly first: number[];
 }
@@ -35,10 +39,20 @@ async function atlasOf(frames: number): Promise<ImageBitmap> {
 }
 
 async function run(layoutText: string, allocated: number[]): Promise<BenchResult> {
-  const file = layoutObjectOf(parseOrderedJson(layoutText));
-  const nodes = readTreeNodes(file);
+  // As the page reads it: the answer's bytes decoded, then the layout read in slices,
+  // each slice a task of its own (the last one also reads the frames, as the page does).
+  const bytes = new TextEncoder().encode(layoutText);
+  const read: number[] = [];
+  let reading = performance.now();
+  const nextTask = async () => {
+    read.push(performance.now() - reading);
+    await yieldToEventLoop();
+    reading = performance.now();
+  };
+  const { layout: file, nodes, edges } = await runInSlices(treeLayoutSteps(new TextDecoder().decode(bytes)), { pause: nextTask });
   const frames = readTreeFrames(file);
-  const layout: TreeLayout = { nodes, edges: readTreeEdges(file, nodes), texts: {}, atlas: await atlasOf(frames.length), frames };
+  read.push(performance.now() - reading);
+  const layout: TreeLayout = { nodes, edges, texts: {}, atlas: await atlasOf(frames.length), frames };
   // As in the viewer, two stacked canvases: the frame after a pause is made on the one
   // under the moved picture and swapped in once it is whole.
   const canvases = [...document.querySelectorAll('canvas')];
@@ -52,10 +66,12 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   under.style.visibility = 'hidden';
   // As in the viewer, the canvases get their backing stores when it mounts, before the
   // opening's frames: that frame is timed on its own.
-  const mounted = performance.now();
-  for (const each of canvases) primeCanvas(each);
-  canvases[0]!.getContext('2d')!.getImageData(0, 0, 1, 1);
-  const mount = performance.now() - mounted;
+  const mount = canvases.map((each) => {
+    const mounted = performance.now();
+    primeCanvas(each);
+    each.getContext('2d')!.getImageData(0, 0, 1, 1);
+    return performance.now() - mounted;
+  });
   const selected = new Set(allocated);
   const fitting = fitTree(view, boundsOf([...nodes.values()].map((node) => node.point)))!;
   const builder = new TreeSceneBuilder(layout, selected, fitting, view);
@@ -123,7 +139,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     scene = built;
   }
   const madeScene: TreeScene = scene;
-  rest = slices;
+  rest = [...slices];
 
   // Then a pan across the tree at the whole-tree scale and at the opening scale.
   await pause(start);
@@ -154,7 +170,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     await pause(camera);
   }
   layout.atlas?.close();
-  return { mount, nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest, first };
+  return { mount, read, slices, nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest, first };
 }
 
 (window as unknown as { benchRun: typeof run }).benchRun = run;
