@@ -28,7 +28,7 @@ const text = layoutText(tree, { sprites: new Map(allocated.map((id, index) => [i
 
 await build({ configFile, logLevel: 'error' });
 const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } });
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', ...(process.env.BENCH_TREE_ARGS ? process.env.BENCH_TREE_ARGS.split(' ') : [])] });
 try {
   const rows = [];
   const mounts = [];

@@ -5,8 +5,8 @@
 // the painted canvas with a CSS transform, and each pause of the gesture paints the
 // frames at rest, timed on their own.
 import { boundsOf, cameraShift, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
-import { readTreeFrames, treeLayoutSteps, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
-import { runInSlices, yieldToEventLoop } from '../../../src/features/builds/presentation/passive_tree_slices';
+import { readTreeFrames, readTreeLayoutInSlices, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
+import { yieldToEventLoop } from '../../../src/features/builds/presentation/passive_tree_slices';
 import { primeCanvas, sameCamera, SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from '../../../src/features/builds/presentation/passive_tree_painter';
 
 interface BenchResult {
@@ -49,7 +49,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     await yieldToEventLoop();
     reading = performance.now();
   };
-  const { layout: file, nodes, edges } = await runInSlices(treeLayoutSteps(new TextDecoder().decode(bytes)), { pause: nextTask });
+  const { layout: file, nodes, edges } = await readTreeLayoutInSlices(new TextDecoder().decode(bytes), { pause: nextTask });
   const frames = readTreeFrames(file);
   read.push(performance.now() - reading);
   const layout: TreeLayout = { nodes, edges, texts: {}, atlas: await atlasOf(frames.length), frames };

@@ -13,8 +13,7 @@ import { StatusMessage } from '../../../core/widgets/status_message';
 import type { BuildPassives } from '../../builds/domain/build';
 import { TreeHttpClient, TreeHttpError } from './passive_tree_http';
 import type { OrderedJsonObject } from './passive_tree_json';
-import { layoutObjectOf, readAtlasPath, readTreeFrames, treeLayoutSteps, type TreeAtlas, type TreeLayout, type TreeNode } from './passive_tree_layout';
-import { runInSlices } from './passive_tree_slices';
+import { layoutObjectOf, readAtlasPath, readTreeFrames, readTreeLayoutInSlices, type TreeAtlas, type TreeLayout, type TreeNode } from './passive_tree_layout';
 import { TreeViewer } from './passive_tree_viewer';
 
 /** Decodes the first frame of an encoded image. */
@@ -79,7 +78,7 @@ export async function loadPassiveTree(passives: BuildPassives, context: TreeLoad
   if (layoutAddress === null) throw new TreeHttpError('format', 'the layout has no web address');
   // A full tree's layout takes tens of milliseconds to read: it is read in slices, so
   // that the spinner keeps turning and a tap on "Geri" is not held up.
-  const read = await context.http.getJson(layoutAddress.href, context.cancel, (text) => runInSlices(treeLayoutSteps(text), { signal: context.cancel }));
+  const read = await context.http.getJson(layoutAddress.href, context.cancel, (text) => readTreeLayoutInSlices(text, { signal: context.cancel }));
   const { layout, nodes, edges } = read ?? { layout: layoutObjectOf(null), nodes: new Map<number, TreeNode>(), edges: [] };
   const [texts, atlas] = await Promise.allSettled([loadTreeTexts(passives, context), loadTreeAtlas(passives, layout, context)]);
   if (texts.status === 'rejected' || atlas.status === 'rejected') {

@@ -12,12 +12,14 @@
 export type OrderedJson = null | boolean | number | string | readonly OrderedJson[] | OrderedJsonObject;
 export type OrderedJsonObject = ReadonlyMap<string, OrderedJson>;
 
-// Container -> keys (or list indexes as texts) whose number was written as an integer.
-const integerLiterals = new WeakMap<object, Set<string>>();
+// Container -> keys (or list indexes as texts) whose number was written as an integer. A
+// list of a few keys, not a set: a full tree holds thousands of small containers, and the
+// lighter they are, the less the collector has to copy while the file is read.
+const integerLiterals = new WeakMap<object, string[]>();
 
 /** True when the number under `key` of `holder` was written as an integer literal ("5", not "5.0" or "5e0"). */
 export function isIntegerLiteral(holder: object, key: string | number): boolean {
-  return integerLiterals.get(holder)?.has(String(key)) ?? false;
+  return integerLiterals.get(holder)?.includes(String(key)) ?? false;
 }
 
 export function isOrderedObject(value: OrderedJson | undefined): value is OrderedJsonObject {
@@ -77,7 +79,9 @@ class Reader {
     this.at++;
     const top = this.open[this.open.length - 1] as { map: Map<string, OrderedJson>; key: string };
     // A repeated key's earlier integer mark must not outlive its value.
-    integerLiterals.get(top.map)?.delete(key);
+    const marks = integerLiterals.get(top.map);
+    const marked = marks === undefined ? -1 : marks.indexOf(key);
+    if (marked >= 0) marks!.splice(marked, 1);
     top.key = key;
     this.expect = 'value';
   }
@@ -113,14 +117,14 @@ class Reader {
     if (this.text.startsWith('true', this.at)) return this.close(this.word(4, true));
     if (this.text.startsWith('false', this.at)) return this.close(this.word(5, false));
     if (this.text.startsWith('null', this.at)) return this.close(this.word(4, null));
-    const { value, integer } = this.number();
+    const value = this.number();
     const holder = this.open[this.open.length - 1];
-    if (integer && holder !== undefined) {
+    if (this.integer && holder !== undefined) {
       // Members remember whether their number was written as an integer.
       const container = 'map' in holder ? holder.map : holder.items;
       let keys = integerLiterals.get(container);
-      if (keys === undefined) integerLiterals.set(container, (keys = new Set()));
-      keys.add('map' in holder ? holder.key : String(holder.items.length));
+      if (keys === undefined) integerLiterals.set(container, (keys = []));
+      keys.push('map' in holder ? holder.key : String(holder.items.length));
     }
     return this.close(value);
   }
@@ -164,12 +168,16 @@ class Reader {
     return value;
   }
 
-  private number(): { value: number; integer: boolean } {
+  /** Whether the number last read was written as an integer. */
+  private integer = false;
+
+  private number(): number {
     NUMBER.lastIndex = this.at;
     const match = NUMBER.exec(this.text);
     if (match === null) this.fail('a value was expected');
     this.at += match[0].length;
-    return { value: Number(match[0]), integer: match[1] === undefined && match[2] === undefined };
+    this.integer = match[1] === undefined && match[2] === undefined;
+    return Number(match[0]);
   }
 
   private string(): string {

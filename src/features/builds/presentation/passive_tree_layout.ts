@@ -5,7 +5,7 @@
  */
 import { isJsonObject, type JsonObject } from '../../../core/records/json_text';
 import { isIntegerLiteral, isOrderedObject, orderedJsonSteps, type OrderedJson, type OrderedJsonObject } from './passive_tree_json';
-import { runToEnd } from './passive_tree_slices';
+import { runInSlices, runToEnd, yieldToEventLoop, type SliceOptions } from './passive_tree_slices';
 
 export interface TreePoint {
   readonly x: number;
@@ -174,6 +174,15 @@ export function* treeLayoutSteps(text: string): Generator<void, TreeLayoutRead, 
   const nodes = yield* treeNodeSteps(layout);
   const edges = yield* treeEdgeSteps(layout, nodes);
   return { layout, nodes, edges };
+}
+
+/**
+ * Reads the layout file's text in slices (see `runInSlices`), the first in a task of its
+ * own: the task that decoded the answer into text has spent its share already.
+ */
+export async function readTreeLayoutInSlices(text: string, options: SliceOptions = {}): Promise<TreeLayoutRead> {
+  await (options.pause ?? yieldToEventLoop)();
+  return runInSlices(treeLayoutSteps(text), options);
 }
 
 /** The atlas image's path below the asset base ("assets" → "lo" → "skills"), when it is a text. */

@@ -36,6 +36,8 @@ export function yieldToEventLoop(): Promise<void> {
     if (channel === null) {
       channel = new MessageChannel();
       channel.port1.onmessage = () => waiting.shift()?.();
+      // Under Node (unit tests) an open port would keep the process alive.
+      (channel.port1 as MessagePort & { unref?: () => void }).unref?.();
     }
     waiting.push(resolve);
     channel.port2.postMessage(null);
