@@ -178,6 +178,34 @@ describe('passive tree page', () => {
     await expect.poll(shown).toEqual({ canvases: 2, visible: 1, transform: '', background: false });
   });
 
+  test('after the opening the canvas under the one on screen gets its own backing store; a drag at rest is then swapped onto it', async () => {
+    const sizes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('canvas')].map((each) => ({ width: each.width, height: each.height, shown: each.style.visibility !== 'hidden' })),
+      );
+    await expect.poll(async () => new Set((await sizes()).map(({ width, height }) => `${width}x${height}`)).size, { timeout: 10_000 }).toBe(1);
+    const before = (await sizes()).findIndex((each) => each.shown);
+    const { box, onPage } = await openingView();
+    const target = onPage(nodes.get(passives.allocated[0]!)!.point);
+    await page.mouse.move(200, 500);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(200 - step * 4, 500 - step * 6);
+    await page.mouse.up();
+    const shown = () =>
+      page.evaluate(
+        ({ x, y }) => {
+          const canvases = [...document.querySelectorAll('canvas')];
+          const index = canvases.findIndex((each) => each.style.visibility !== 'hidden');
+          const canvas = canvases[index]!;
+          const ratio = canvas.width / canvas.clientWidth;
+          const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+          return { index, transform: canvas.style.transform, background: r === 0x1a && g === 0x1c && b === 0x23 };
+        },
+        { x: target.x - 32 - box.x, y: target.y - 48 - box.y },
+      );
+    await expect.poll(shown).toEqual({ index: 1 - before, transform: '', background: false });
+  });
+
   test('the back button closes the page', async () => {
     await page.getByRole('button', { name: 'Geri' }).click();
     await page.getByText('Pasif ağaç kapandı').waitFor();

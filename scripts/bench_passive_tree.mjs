@@ -56,7 +56,7 @@ try {
     if (deviceScaleFactor === 2) console.log(`\nPassive tree: ${result.nodes} nodes, ${result.edges} edges, ${result.sprites} sprites (goal: at most ${GOAL_MS} ms a frame)`);
   }
   console.table(rows);
-  console.log(`Backing stores of the two screen canvases, made when the viewer mounts (not an opening frame), at ratio 2 and 2.625: ${mounts.map((times) => times.map((time) => time.toFixed(1)).join(' + ')).join(' and ')} ms`);
+  console.log(`Backing stores of the screen canvases, at ratio 2 and 2.625: the one on screen when the viewer mounts ${mounts.map((times) => times[0].toFixed(1)).join(' and ')} ms; the one under it, in a frame of its own after the opening, ${mounts.map((times) => times[1].toFixed(1)).join(' and ')} ms`);
   const worst = Math.max(...rows.filter((row) => row.gesture === 'all').map((row) => row.p95Ms));
   console.log(`95th percentile over all gesture frames: ${worst} ms (${worst <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal)`);
   const still = Math.max(...rows.filter((row) => row.gesture === 'at rest').map((row) => row.maxMs));

@@ -17,7 +17,7 @@ interface BenchResult {
   readonly pan: number[];
   readonly pinch: number[];
   readonly rest: number[];
-  /** The viewer's mount: the screen canvases' backing stores made, each canvas on its own. */
+  /** The screen canvases' backing stores made: the one on screen when the viewer mounts, the one under it after the opening. */
   readonly mount: number[];
   /** The layout file read from its bytes into nodes, edges and frames: the time of each task. */
   readonly read: number[];
@@ -59,19 +59,23 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   let [canvas, under] = canvases as [HTMLCanvasElement, HTMLCanvasElement];
   const view = { width: canvas.clientWidth, height: canvas.clientHeight };
   const ratio = window.devicePixelRatio;
-  for (const each of canvases) {
+  const time = (work: () => void) => {
+    const began = performance.now();
+    work();
+    return performance.now() - began;
+  };
+  // Gives a just-sized canvas its backing store, as the viewer does, and waits for it (a read-back).
+  const prime = (each: HTMLCanvasElement) => {
     each.width = Math.round(view.width * ratio);
     each.height = Math.round(view.height * ratio);
-  }
-  under.style.visibility = 'hidden';
-  // As in the viewer, the canvases get their backing stores when it mounts, before the
-  // opening's frames: that frame is timed on its own.
-  const mount = canvases.map((each) => {
-    const mounted = performance.now();
     primeCanvas(each);
     each.getContext('2d')!.getImageData(0, 0, 1, 1);
-    return performance.now() - mounted;
-  });
+  };
+  under.style.visibility = 'hidden';
+  // As in the viewer, the canvas on screen gets its backing store when it mounts, before
+  // the opening's frames, and the one under it in a frame of its own once the opening is
+  // done: each is timed on its own.
+  const mount = [time(() => prime(canvas))];
   const selected = new Set(allocated);
   const fitting = fitTree(view, boundsOf([...nodes.values()].map((node) => node.point)))!;
   const builder = new TreeSceneBuilder(layout, selected, fitting, view);
@@ -145,6 +149,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
   await pause(start);
   const first = rest;
   rest = [];
+  mount.push(await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(time(() => prime(under))))));
   for (let i = 0; i < 20; i++) await frame(start);
   const pan: number[] = [];
   for (const scale of [1, start.scale]) {

@@ -167,6 +167,27 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   // for a moment, the frame is drawn again at the exact zoom.
   const resting = useRef(0);
   const again = useRef<() => void>(() => undefined);
+  // The canvas under the one on screen gets its backing store once the opening's frames
+  // are done, in a frame without other work: made together with the one on screen, both
+  // would make the mount's frame twice as long. Until then a frame at rest after a move
+  // is made on the canvas on screen.
+  const preparing = useRef(0);
+  const prepareUnder = useCallback(() => {
+    const [canvas, under] = canvases();
+    if (preparing.current !== 0 || !canvas || !under || (under.width === canvas.width && under.height === canvas.height)) return;
+    preparing.current = requestAnimationFrame(() => {
+      preparing.current = 0;
+      // A frame being made goes first; its end asks again.
+      if (frame.current !== 0) return;
+      const [shown, hidden] = canvases();
+      if (!shown || !hidden || (hidden.width === shown.width && hidden.height === shown.height)) return;
+      hidden.style.visibility = 'hidden';
+      hidden.width = shown.width;
+      hidden.height = shown.height;
+      primeCanvas(hidden);
+    });
+  }, [canvases]);
+
   // The camera the canvas' pixels were last painted at; during a gesture the compositor
   // moves that picture with a CSS transform, and nothing is painted until the camera rests.
   const painted = useRef<{ camera: TreeCamera; canvas: HTMLCanvasElement; width: number; height: number } | null>(null);
@@ -204,7 +225,8 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     if (resting.current !== 0 && cache.paintMoving(context, current, state)) return;
     // The exact frame is still being made: the next frame carries on.
     if (!cache.paintAtRest(context, current, state)) frame.current = requestAnimationFrame(() => again.current());
-  }, [canvases]);
+    else prepareUnder();
+  }, [canvases, prepareUnder]);
   useLayoutEffect(() => {
     again.current = draw;
   }, [draw]);
@@ -216,6 +238,7 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   useEffect(
     () => () => {
       cancelAnimationFrame(frame.current);
+      cancelAnimationFrame(preparing.current);
       window.clearTimeout(resting.current);
     },
     [],
@@ -287,15 +310,9 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     canvas.style.visibility = 'visible';
     // A new backing store is made here, in the frame that lays the viewer out, not in a painted one.
     if (resized) primeCanvas(canvas);
-    // The canvas under it holds nothing shown: it keeps its pixels (and its memory) unless its size changes.
-    if (under) {
-      under.style.visibility = 'hidden';
-      if (under.width !== width || under.height !== height) {
-        under.width = width;
-        under.height = height;
-        primeCanvas(under);
-      }
-    }
+    // The canvas under it holds nothing shown: it keeps its pixels (and its memory) unless
+    // its size changes, and is then made again later (`prepareUnder`).
+    if (under) under.style.visibility = 'hidden';
     // Setting the size empties the canvas: its picture is painted again, whatever it was.
     painted.current = null;
     tiles.screenCleared();
