@@ -39,7 +39,7 @@ try {
     await page.waitForFunction(() => 'benchRun' in window);
     const result = await page.evaluate(({ text, allocated }) => window.benchRun(text, allocated), { text, allocated });
     await context.close();
-    mounts.push(result.mount);
+    mounts.push(result);
     if (process.env.BENCH_TREE_DEBUG) console.log(deviceScaleFactor, 'slices', result.slices.map((t) => t.toFixed(1)).join(' '), '\nread', result.read.map((t) => t.toFixed(1)).join(' '), '\nopening', result.first.map((t) => t.toFixed(1)).join(' '));
     for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]], ['at rest', result.rest], ['opening', result.first], ['scene', result.slices], ['layout read', result.read]]) {
       rows.push({
@@ -56,7 +56,8 @@ try {
     if (deviceScaleFactor === 2) console.log(`\nPassive tree: ${result.nodes} nodes, ${result.edges} edges, ${result.sprites} sprites (goal: at most ${GOAL_MS} ms a frame)`);
   }
   console.table(rows);
-  console.log(`Backing stores of the screen canvases, at ratio 2 and 2.625: the one on screen when the viewer mounts ${mounts.map((times) => times[0].toFixed(1)).join(' and ')} ms; the one under it, in a frame of its own after the opening, ${mounts.map((times) => times[1].toFixed(1)).join(' and ')} ms`);
+  const longest = (times) => Math.max(...times).toFixed(1);
+  console.log(`Screen backing stores at ratio 2 and 2.625: the mount sizes the screen shown (${mounts.map((each) => each.mount.toFixed(1)).join(' and ')} ms); its strips are made a frame each once the scene is built (${mounts.map((each) => `${each.shownStrips.length} frames, longest ${longest(each.shownStrips)} ms`).join(' and ')}), those of the one under it a frame each after the opening (${mounts.map((each) => `longest ${longest(each.underStrips)} ms`).join(' and ')})`);
   const worst = Math.max(...rows.filter((row) => row.gesture === 'all').map((row) => row.p95Ms));
   console.log(`95th percentile over all gesture frames: ${worst} ms (${worst <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal)`);
   const still = Math.max(...rows.filter((row) => row.gesture === 'at rest').map((row) => row.maxMs));
