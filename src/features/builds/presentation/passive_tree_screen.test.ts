@@ -46,12 +46,31 @@ describe('the striped context', () => {
   test('hands every call and setting to each strip, transforms moved up by its first row; its canvas is the whole screen', () => {
     const [a, b] = [recorder(), recorder()];
     const screen = stripedContext([{ context: a.context, top: 0 }, { context: b.context, top: 40 }], 100, 90);
-    screen.setTransform(2, 0, 0, 2, 5, 7);
+    screen.setTransform(2, 0, 0, 2, 5, 2);
     screen.fillStyle = '#1A1C23';
     screen.fillRect(0, 0, 100, 90);
-    expect(a.calls).toEqual([['setTransform', 2, 0, 0, 2, 5, 7], ['fillStyle', '=', '#1A1C23'], ['fillRect', 0, 0, 100, 90]]);
-    expect(b.calls).toEqual([['setTransform', 2, 0, 0, 2, 5, -33], ['fillStyle', '=', '#1A1C23'], ['fillRect', 0, 0, 100, 90]]);
+    screen.stroke();
+    expect(a.calls).toEqual([['setTransform', 2, 0, 0, 2, 5, 2], ['fillStyle', '=', '#1A1C23'], ['fillRect', 0, 0, 100, 90], ['stroke']]);
+    expect(b.calls).toEqual([['setTransform', 2, 0, 0, 2, 5, -38], ['fillStyle', '=', '#1A1C23'], ['fillRect', 0, 0, 100, 90], ['stroke']]);
     expect([screen.canvas.width, screen.canvas.height]).toEqual([100, 90]);
+  });
+
+  test('an image or rectangle goes only to the strips whose rows it reaches, unless the transform turns it', () => {
+    // Strips of five rows at rows 0 and 40.
+    const [a, b] = [recorder(), recorder()];
+    const screen = stripedContext([{ context: a.context, top: 0 }, { context: b.context, top: 40 }], 10, 45);
+    const image = {} as CanvasImageSource;
+    screen.setTransform(1, 0, 0, 1, 0, 0);
+    screen.drawImage(image, 0, 0, 10, 3, 0, 41, 10, 3);
+    screen.fillRect(0, 1, 10, 2);
+    // Scaled by 2 and moved down by 30: canvas rows 5 to 6 are device rows 40 to 42.
+    screen.setTransform(2, 0, 0, 2, 0, 30);
+    screen.drawImage(image, 0, 5, 10, 1);
+    screen.setTransform(0, 1, -1, 0, 0, 0);
+    screen.fillRect(0, 0, 1, 1);
+    const drawn = (calls: unknown[][]) => calls.filter(([key]) => key !== 'setTransform');
+    expect(drawn(a.calls)).toEqual([['fillRect', 0, 1, 10, 2], ['fillRect', 0, 0, 1, 1]]);
+    expect(drawn(b.calls)).toEqual([['drawImage', image, 0, 0, 10, 3, 0, 41, 10, 3], ['drawImage', image, 0, 5, 10, 1], ['fillRect', 0, 0, 1, 1]]);
   });
 
   test('a screen of one strip is drawn on its own context', () => {

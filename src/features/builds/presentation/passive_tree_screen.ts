@@ -64,21 +64,52 @@ export interface StripContext {
 /**
  * One context over the strips of a screen of `width` × `height` device pixels: every
  * call and setting goes to each strip, `setTransform` moved up by the strip's first row
- * (the painter sets its transforms with `setTransform` only). Its `canvas` gives the
- * whole screen's size. A strip that a call does not reach costs a rejected draw.
+ * (the painter sets its transforms with `setTransform` only). An image or rectangle drawn
+ * without rotation goes only to the strips whose rows it reaches: a strip drawn on must
+ * be handed to the compositor again, so one left alone costs nothing in that frame. Its
+ * `canvas` gives the whole screen's size.
  */
 export function stripedContext(strips: readonly StripContext[], width: number, height: number): CanvasRenderingContext2D {
   if (strips.length === 1 && strips[0]!.top === 0) return strips[0]!.context;
   const screen = { width, height };
   const first = strips[0]!.context as unknown as Record<PropertyKey, unknown>;
   const methods = new Map<PropertyKey, (...args: unknown[]) => unknown>();
+  // The transform last set, to tell which rows a draw reaches.
+  let transform = [1, 0, 0, 1, 0, 0];
   const setTransform = (a: number, b: number, c: number, d: number, e: number, f: number) => {
+    transform = [a, b, c, d, e, f];
     for (const { context, top } of strips) context.setTransform(a, b, c, d, e, f - top);
+  };
+  /** The device rows [from, to) that a box of canvas rows [y, y + h) is drawn on, with a pixel to spare for smoothing; null when unknown. */
+  const rowsOf = (y: number, h: number): [number, number] | null => {
+    const [, b, c, d, , f] = transform as [number, number, number, number, number, number];
+    if (b !== 0 || c !== 0 || !Number.isFinite(y) || !Number.isFinite(h)) return null;
+    const y0 = d * y + f;
+    const y1 = d * (y + h) + f;
+    return [Math.min(y0, y1) - 1, Math.max(y0, y1) + 1];
+  };
+  const drawOn = (key: 'drawImage' | 'fillRect', rows: [number, number] | null, args: unknown[]) => {
+    for (const { context, top } of strips) {
+      const rowCount = (context.canvas as { height: number }).height;
+      if (rows !== null && (rows[1] <= top || rows[0] >= top + rowCount)) continue;
+      (context[key] as (...a: unknown[]) => void).apply(context, args);
+    }
+  };
+  const drawImage = (...args: unknown[]) => {
+    const numbers = args as number[];
+    const rows = args.length === 9 ? rowsOf(numbers[6]!, numbers[8]!) : args.length === 5 ? rowsOf(numbers[2]!, numbers[4]!) : null;
+    drawOn('drawImage', rows, args);
+  };
+  const fillRect = (...args: unknown[]) => {
+    const [, y, , h] = args as number[];
+    drawOn('fillRect', rowsOf(y!, h!), args);
   };
   return new Proxy({} as CanvasRenderingContext2D, {
     get(_, key) {
       if (key === 'canvas') return screen;
       if (key === 'setTransform') return setTransform;
+      if (key === 'drawImage') return drawImage;
+      if (key === 'fillRect') return fillRect;
       const value = first[key];
       if (typeof value !== 'function') return value;
       let method = methods.get(key);
