@@ -1,9 +1,10 @@
 // Prints the frame times of the passive-tree painter over a generated full-size tree
 // (about 3,000 nodes and edges, 100 sprites) in a phone-sized Chromium at normal CPU
 // speed, as main-thread time: during a scripted pan and pinch (a CSS transform of the
-// painted canvas), the frames drawn when the gesture pauses, and the opening's frames
-// (the scene's slices included).
-// Goal: at most 4 ms a frame. Figures only.
+// painted screen), the frames drawn when the gesture pauses, the opening's frames (the
+// scene's slices and the screen strips' backing stores included), the frames that make
+// the backing stores of the screen under it, and the tasks that read the layout file.
+// Goal: at most 4 ms a frame. Figures only. BENCH_TREE_DEBUG=1 also prints each series.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -28,7 +29,7 @@ const text = layoutText(tree, { sprites: new Map(allocated.map((id, index) => [i
 
 await build({ configFile, logLevel: 'error' });
 const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } });
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', ...(process.env.BENCH_TREE_ARGS ? process.env.BENCH_TREE_ARGS.split(' ') : [])] });
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
   const rows = [];
   const mounts = [];
@@ -40,7 +41,7 @@ try {
     const result = await page.evaluate(({ text, allocated }) => window.benchRun(text, allocated), { text, allocated });
     await context.close();
     mounts.push(result);
-    if (process.env.BENCH_TREE_DEBUG) console.log(deviceScaleFactor, 'slices', result.slices.map((t) => t.toFixed(1)).join(' '), '\nread', result.read.map((t) => t.toFixed(1)).join(' '), '\nopening', result.first.map((t) => t.toFixed(1)).join(' '));
+    if (process.env.BENCH_TREE_DEBUG) console.log(`ratio ${deviceScaleFactor}\nslices`, result.slices.map((t) => t.toFixed(1)).join(' '), '\nstrips', result.shownStrips.map((t) => t.toFixed(1)).join(' '), '/', result.underStrips.map((t) => t.toFixed(1)).join(' '), '\nread', result.read.map((t) => t.toFixed(1)).join(' '), '\nopening', result.first.map((t) => t.toFixed(1)).join(' '));
     for (const [gesture, times] of [['pan', result.pan], ['pinch', result.pinch], ['all', [...result.pan, ...result.pinch]], ['at rest', result.rest], ['opening', result.first], ['scene', result.slices], ['layout read', result.read]]) {
       rows.push({
         ratio: deviceScaleFactor,
