@@ -74,17 +74,37 @@ async function openingView() {
   return { box, fitting, camera, onPage };
 }
 
-/** Colours of the shown canvas' pixels, as "#RRGGBB" texts, sampled over the whole backing store. */
+/** Colours of the shown screen's pixels, as "#RRGGBB" texts, sampled over all its strips' backing stores. */
 function canvasColors(): Promise<string[]> {
   return page.evaluate(() => {
-    const canvas = [...document.querySelectorAll('canvas')].find((each) => each.style.visibility !== 'hidden')!;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const layer = [...document.querySelectorAll('canvas')].map((each) => each.parentElement!).find((each) => each.style.visibility !== 'hidden')!;
     const seen = new Set<string>();
-    for (let i = 0; i < data.length; i += 4 * 7) {
-      seen.add(`#${[data[i]!, data[i + 1]!, data[i + 2]!].map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('')}`);
+    for (const canvas of layer.querySelectorAll('canvas')) {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 0; i < data.length; i += 4 * 7) {
+        seen.add(`#${[data[i]!, data[i + 1]!, data[i + 2]!].map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('')}`);
+      }
     }
     return [...seen];
   });
+}
+
+/** The shown screen: how many screens there are and which is shown, its transform, and whether the pixel at view point (x, y) is background. */
+function shownAt(point: TreePoint) {
+  return page.evaluate(({ x, y }) => {
+    const layers = [...new Set([...document.querySelectorAll('canvas')].map((each) => each.parentElement!))];
+    const index = layers.findIndex((each) => each.style.visibility !== 'hidden');
+    const layer = layers[index]!;
+    const box = layer.getBoundingClientRect();
+    const strip = [...layer.querySelectorAll('canvas')].find((each) => {
+      const rect = each.getBoundingClientRect();
+      return y + box.top >= rect.top && y + box.top < rect.bottom;
+    })!;
+    const ratio = strip.width / strip.clientWidth;
+    const [r, g, b] = strip.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round((y + box.top - strip.getBoundingClientRect().top) * ratio), 1, 1).data;
+    const visible = layers.filter((each) => each.style.visibility !== 'hidden').length;
+    return { screens: layers.length, index, visible, transform: layer.style.transform, background: r === 0x1a && g === 0x1c && b === 0x23 };
+  }, point);
 }
 
 function emptySpot(fitting: TreeFitting, camera: TreeCamera, box: { x: number; y: number; width: number; height: number }): TreePoint {
@@ -98,11 +118,27 @@ function emptySpot(fitting: TreeFitting, camera: TreeCamera, box: { x: number; y
 
 describe('passive tree page', () => {
   test('draws the tree crisply at the device pixel ratio, the allocated path in gold', async () => {
-    const size = await page.evaluate(() => {
-      const canvas = [...document.querySelectorAll('canvas')].find((each) => each.style.visibility !== 'hidden')!;
-      return { width: canvas.width, height: canvas.height, cssWidth: canvas.clientWidth, ratio: window.devicePixelRatio };
-    });
-    expect(size.width).toBe(Math.round(size.cssWidth * size.ratio));
+    // Each strip of the shown screen holds one device pixel per pixel it covers: its rows
+    // start where the strip is shown and add up to the screen's height.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const layer = [...document.querySelectorAll('canvas')].map((each) => each.parentElement!).find((each) => each.style.visibility !== 'hidden')!;
+          const ratio = window.devicePixelRatio;
+          const top = layer.getBoundingClientRect().top;
+          let rows = 0;
+          const faults: string[] = [];
+          for (const canvas of layer.querySelectorAll('canvas')) {
+            const rect = canvas.getBoundingClientRect();
+            if (canvas.width !== Math.round(rect.width * ratio)) faults.push(`width ${canvas.width} for ${rect.width}`);
+            if (Math.abs((rect.top - top) * ratio - rows) > 1e-3) faults.push(`strip at ${(rect.top - top) * ratio} after ${rows} rows`);
+            rows += canvas.height;
+          }
+          if (rows !== Math.round(layer.getBoundingClientRect().height * ratio)) faults.push(`${rows} rows in all`);
+          return { strips: layer.querySelectorAll('canvas').length > 1, faults };
+        }),
+      )
+      .toEqual({ strips: true, faults: [] });
     await expect.poll(async () => (await canvasColors()).filter((color) => ['#1A1C23', '#383B46', '#BC9E6C', '#A19B92', '#E2CBA4'].includes(color)).sort()).toEqual(
       ['#1A1C23', '#383B46', '#A19B92', '#BC9E6C', '#E2CBA4'],
     );
@@ -163,19 +199,34 @@ describe('passive tree page', () => {
     await page.mouse.down();
     for (let step = 1; step <= 8; step++) await page.mouse.move(200 - step * 5, 500 - step * 10);
     await page.mouse.up();
-    const shown = () =>
-      page.evaluate(
-        ({ x, y }) => {
-          const canvases = [...document.querySelectorAll('canvas')];
-          const visible = canvases.filter((each) => each.style.visibility !== 'hidden');
-          const canvas = visible[0]!;
-          const ratio = canvas.width / canvas.clientWidth;
-          const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
-          return { canvases: canvases.length, visible: visible.length, transform: canvas.style.transform, background: r === 0x1a && g === 0x1c && b === 0x23 };
-        },
-        { x: target.x - 40 - box.x, y: target.y - 80 - box.y },
+    const shown = async () => {
+      const { screens, visible, transform, background } = await shownAt({ x: target.x - 40 - box.x, y: target.y - 80 - box.y });
+      return { screens, visible, transform, background };
+    };
+    await expect.poll(shown).toEqual({ screens: 2, visible: 1, transform: '', background: false });
+  });
+
+  test('after the opening the canvas under the one on screen gets its own backing store; a drag at rest is then swapped onto it', async () => {
+    // Both screens' strips at the same sizes.
+    const sizes = () =>
+      page.evaluate(() =>
+        [...new Set([...document.querySelectorAll('canvas')].map((each) => each.parentElement!))].map((layer) =>
+          [...layer.querySelectorAll('canvas')].map((each) => `${each.width}x${each.height}`).join(' '),
+        ),
       );
-    await expect.poll(shown).toEqual({ canvases: 2, visible: 1, transform: '', background: false });
+    await expect.poll(async () => new Set(await sizes()).size, { timeout: 10_000 }).toBe(1);
+    const before = (await shownAt({ x: 0, y: 0 })).index;
+    const { box, onPage } = await openingView();
+    const target = onPage(nodes.get(passives.allocated[0]!)!.point);
+    await page.mouse.move(200, 500);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(200 - step * 4, 500 - step * 6);
+    await page.mouse.up();
+    const shown = async () => {
+      const { index, transform, background } = await shownAt({ x: target.x - 32 - box.x, y: target.y - 48 - box.y });
+      return { index, transform, background };
+    };
+    await expect.poll(shown).toEqual({ index: 1 - before, transform: '', background: false });
   });
 
   test('the back button closes the page', async () => {

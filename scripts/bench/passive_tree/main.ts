@@ -5,8 +5,9 @@
 // the painted canvas with a CSS transform, and each pause of the gesture paints the
 // frames at rest, timed on their own.
 import { boundsOf, cameraShift, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
-import { parseOrderedJson } from '../../../src/features/builds/presentation/passive_tree_json';
-import { layoutObjectOf, readTreeEdges, readTreeFrames, readTreeNodes, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
+import { readTreeFrames, readTreeLayoutInSlices, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
+import { yieldToEventLoop } from '../../../src/features/builds/presentation/passive_tree_slices';
+import { ScreenLayer, screenStrips } from '../../../src/features/builds/presentation/passive_tree_screen';
 import { primeCanvas, sameCamera, SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from '../../../src/features/builds/presentation/passive_tree_painter';
 
 interface BenchResult {
@@ -17,8 +18,15 @@ interface BenchResult {
   readonly pan: number[];
   readonly pinch: number[];
   readonly rest: number[];
-  /** The viewer's mount: the screen canvases' backing stores made. */
+  /** The viewer's mount: the screen shown sized (its backing stores are made later). */
   readonly mount: number;
+  /** The frames that make the backing stores of the shown screen's strips, after the scene is built, and of the one under it, after the opening. */
+  readonly shownStrips: number[];
+  readonly underStrips: number[];
+  /** The layout file read from its bytes into nodes, edges and frames: the time of each task. */
+  readonly read: number[];
+  /** The opening's scene slices alone. */
+  readonly slices: number[];
   /** The frames of the opening: the scene's slices, then the frames until the exact one is shown. */
   readonly first: number[];
 }
@@ -35,27 +43,56 @@ async function atlasOf(frames: number): Promise<ImageBitmap> {
 }
 
 async function run(layoutText: string, allocated: number[]): Promise<BenchResult> {
-  const file = layoutObjectOf(parseOrderedJson(layoutText));
-  const nodes = readTreeNodes(file);
+  // As the page reads it: the answer's bytes decoded, then the layout read in slices,
+  // each slice a task of its own (the last one also reads the frames, as the page does).
+  const bytes = new TextEncoder().encode(layoutText);
+  const read: number[] = [];
+  let reading = performance.now();
+  const nextTask = async () => {
+    read.push(performance.now() - reading);
+    await yieldToEventLoop();
+    reading = performance.now();
+  };
+  const { layout: file, nodes, edges } = await readTreeLayoutInSlices(new TextDecoder().decode(bytes), { pause: nextTask });
   const frames = readTreeFrames(file);
-  const layout: TreeLayout = { nodes, edges: readTreeEdges(file, nodes), texts: {}, atlas: await atlasOf(frames.length), frames };
-  // As in the viewer, two stacked canvases: the frame after a pause is made on the one
-  // under the moved picture and swapped in once it is whole.
-  const canvases = [...document.querySelectorAll('canvas')];
-  let [canvas, under] = canvases as [HTMLCanvasElement, HTMLCanvasElement];
-  const view = { width: canvas.clientWidth, height: canvas.clientHeight };
+  read.push(performance.now() - reading);
+  const layout: TreeLayout = { nodes, edges, texts: {}, atlas: await atlasOf(frames.length), frames };
+  // As in the viewer, two stacked screens of canvas strips: the frame after a pause is
+  // made on the one under the moved picture and swapped in once it is whole.
+  const elements = [...document.querySelectorAll<HTMLElement>('.screen')];
+  const view = { width: elements[0]!.clientWidth, height: elements[0]!.clientHeight };
   const ratio = window.devicePixelRatio;
-  for (const each of canvases) {
-    each.width = Math.round(view.width * ratio);
-    each.height = Math.round(view.height * ratio);
-  }
-  under.style.visibility = 'hidden';
-  // As in the viewer, the canvases get their backing stores when it mounts, before the
-  // opening's frames: that frame is timed on its own.
-  const mounted = performance.now();
-  for (const each of canvases) primeCanvas(each);
-  canvases[0]!.getContext('2d')!.getImageData(0, 0, 1, 1);
-  const mount = performance.now() - mounted;
+  const width = Math.round(view.width * ratio);
+  const height = Math.round(view.height * ratio);
+  const strips = screenStrips(width, height, view.height, ratio);
+  const time = (work: () => void) => {
+    const began = performance.now();
+    work();
+    return performance.now() - began;
+  };
+  // A strip's backing store made as the viewer makes it, then waited for (a read-back).
+  const prime = (each: HTMLCanvasElement) => {
+    primeCanvas(each);
+    each.getContext('2d')!.getImageData(0, 0, 1, 1);
+  };
+  let [canvas, under] = elements.map((element) => {
+    for (const strip of strips) {
+      const each = document.createElement('canvas');
+      Object.assign(each.style, { top: `${strip.cssTop}px`, ...(strip.cssHeight === null ? { bottom: '0' } : { height: `${strip.cssHeight}px` }) });
+      element.append(each);
+    }
+    return new ScreenLayer(element, prime);
+  }) as [ScreenLayer, ScreenLayer];
+  under.element.style.visibility = 'hidden';
+  // As in the viewer: the screen shown is sized when it mounts, its strips get their
+  // backing stores a frame each once the scene is built, and those of the one under it
+  // a frame each once the opening is done: each is timed on its own.
+  const mount = time(() => canvas.resize(strips, width, height, true));
+  const stripFrames = async (layer: ScreenLayer) => {
+    const times: number[] = [];
+    while (!layer.isReady()) times.push(await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(time(() => layer.prepareNext())))));
+    return times;
+  };
   const selected = new Set(allocated);
   const fitting = fitTree(view, boundsOf([...nodes.values()].map((node) => node.point)))!;
   const builder = new TreeSceneBuilder(layout, selected, fitting, view);
@@ -74,29 +111,29 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
           // As in the viewer: the compositor moves the painted picture; the main thread
           // only sets the transform (its style is resolved here to count that too).
           const shift = cameraShift(painted, camera);
-          canvas.style.transform = `matrix(${shift.scale}, 0, 0, ${shift.scale}, ${shift.x}, ${shift.y})`;
-          void getComputedStyle(canvas).transform;
+          canvas.element.style.transform = `matrix(${shift.scale}, 0, 0, ${shift.scale}, ${shift.x}, ${shift.y})`;
+          void getComputedStyle(canvas.element).transform;
           resolve(performance.now() - began);
           return;
         }
         const state = { camera, view, pixelRatio: ratio, inspected: allocated[0] ?? null };
         if (painted !== null && !sameCamera(painted, camera)) {
-          const behind = under.getContext('2d')!;
+          const behind = under.context()!;
           done = cache.paintAtRest(behind, madeScene, state, true);
           behind.getImageData(0, 0, 1, 1);
           if (cache.showsExact(behind, madeScene, state)) {
-            under.style.visibility = 'visible';
-            canvas.style.visibility = 'hidden';
-            canvas.style.transform = '';
+            under.element.style.visibility = 'visible';
+            canvas.element.style.visibility = 'hidden';
+            canvas.element.style.transform = '';
             [canvas, under] = [under, canvas];
             painted = camera;
           }
           resolve(performance.now() - began);
           return;
         }
-        canvas.style.transform = '';
+        canvas.element.style.transform = '';
         painted = camera;
-        const context = canvas.getContext('2d')!;
+        const context = canvas.context()!;
         done = cache.paintAtRest(context, madeScene, state);
         context.getImageData(0, 0, 1, 1);
         resolve(performance.now() - began);
@@ -123,12 +160,15 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     scene = built;
   }
   const madeScene: TreeScene = scene;
-  rest = slices;
+  const shownStrips = await stripFrames(canvas);
+  rest = [...slices, ...shownStrips];
 
   // Then a pan across the tree at the whole-tree scale and at the opening scale.
   await pause(start);
   const first = rest;
   rest = [];
+  under.resize(strips, width, height, false);
+  const underStrips = await stripFrames(under);
   for (let i = 0; i < 20; i++) await frame(start);
   const pan: number[] = [];
   for (const scale of [1, start.scale]) {
@@ -154,7 +194,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     await pause(camera);
   }
   layout.atlas?.close();
-  return { mount, nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${canvas.width}x${canvas.height}`, pan, pinch, rest, first };
+  return { mount, shownStrips, underStrips, read, slices, nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${width}x${height} in ${strips.length} strips`, pan, pinch, rest, first };
 }
 
 (window as unknown as { benchRun: typeof run }).benchRun = run;

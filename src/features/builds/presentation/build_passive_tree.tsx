@@ -12,16 +12,8 @@ import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { StatusMessage } from '../../../core/widgets/status_message';
 import type { BuildPassives } from '../../builds/domain/build';
 import { TreeHttpClient, TreeHttpError } from './passive_tree_http';
-import { parseOrderedJson, type OrderedJsonObject } from './passive_tree_json';
-import {
-  layoutObjectOf,
-  readAtlasPath,
-  readTreeEdges,
-  readTreeFrames,
-  readTreeNodes,
-  type TreeAtlas,
-  type TreeLayout,
-} from './passive_tree_layout';
+import type { OrderedJsonObject } from './passive_tree_json';
+import { layoutObjectOf, readAtlasPath, readTreeFrames, readTreeLayoutInSlices, type TreeAtlas, type TreeLayout, type TreeNode } from './passive_tree_layout';
 import { TreeViewer } from './passive_tree_viewer';
 
 /** Decodes the first frame of an encoded image. */
@@ -84,9 +76,10 @@ async function loadTreeAtlas(passives: BuildPassives, layout: OrderedJsonObject,
 export async function loadPassiveTree(passives: BuildPassives, context: TreeLoadContext): Promise<TreeLayout> {
   const layoutAddress = resolveWebAddress(context.baseAddress, passives.layoutUrl);
   if (layoutAddress === null) throw new TreeHttpError('format', 'the layout has no web address');
-  const layout = layoutObjectOf(await context.http.getJson(layoutAddress.href, context.cancel, parseOrderedJson));
-  const nodes = readTreeNodes(layout);
-  const edges = readTreeEdges(layout, nodes);
+  // A full tree's layout takes tens of milliseconds to read: it is read in slices, so
+  // that the spinner keeps turning and a tap on "Geri" is not held up.
+  const read = await context.http.getJson(layoutAddress.href, context.cancel, (text) => readTreeLayoutInSlices(text, { signal: context.cancel }));
+  const { layout, nodes, edges } = read ?? { layout: layoutObjectOf(null), nodes: new Map<number, TreeNode>(), edges: [] };
   const [texts, atlas] = await Promise.allSettled([loadTreeTexts(passives, context), loadTreeAtlas(passives, layout, context)]);
   if (texts.status === 'rejected' || atlas.status === 'rejected') {
     if (atlas.status === 'fulfilled') atlas.value?.close();

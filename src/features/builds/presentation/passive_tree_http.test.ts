@@ -55,6 +55,20 @@ describe('requests', () => {
     expect(error.failure).toBe(failure);
   });
 
+  test('a decoder that takes its time fails the request as unusable, or as cancelled once the request was', async () => {
+    const answer = () => Promise.resolve(new Response('{"a": 1}', { headers: { 'content-type': 'application/json' } }));
+    const client = new TreeHttpClient({ fetch: answer });
+    const refuse = () => Promise.reject(new SyntaxError('bad'));
+    expect((await failureOf(client.getJson('https://x.example/t', new AbortController().signal, refuse))).failure).toBe('format');
+    const cancel = new AbortController();
+    const stopped = (text: string) => {
+      cancel.abort();
+      return Promise.reject(new Error(`stopped reading ${text.length} characters`));
+    };
+    expect((await failureOf(client.getJson('https://x.example/t', cancel.signal, stopped))).failure).toBe('cancelled');
+    await expect(client.getJson('https://x.example/t', new AbortController().signal, (t) => Promise.resolve(t.length))).resolves.toBe(8);
+  });
+
   test('an empty JSON body is no body', async () => {
     const client = new TreeHttpClient({ fetch: () => Promise.resolve(new Response('  ', { headers: { 'content-type': 'application/json' } })) });
     await expect(client.getJson('https://x.example/t', new AbortController().signal, readText)).resolves.toBeNull();

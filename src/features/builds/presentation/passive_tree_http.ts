@@ -60,16 +60,18 @@ export class TreeHttpClient {
 
   /**
    * The answer's JSON, decoded by `decode` (whose failures count as an unusable
-   * answer), or null for an empty body. An answer of another media type fails.
+   * answer; it may take its time), or null for an empty body. An answer of another
+   * media type fails; a decoding stopped because the request was cancelled fails as cancelled.
    */
-  async getJson<T>(url: string, cancel: AbortSignal, decode: (text: string) => T): Promise<T | null> {
+  async getJson<T>(url: string, cancel: AbortSignal, decode: (text: string) => T | Promise<T>): Promise<T | null> {
     const { bytes, contentType } = await this.get(url, cancel);
     if (!isJsonMediaType(contentType)) throw new TreeHttpError('format', `not a JSON answer (${contentType ?? 'no type'})`);
     const text = new TextDecoder().decode(bytes);
     if (text.trim() === '') return null;
     try {
-      return decode(text);
+      return await decode(text);
     } catch (error) {
+      if (cancel.aborted || this.closed.signal.aborted) throw new TreeHttpError('cancelled', 'cancelled');
       throw new TreeHttpError('format', error instanceof Error ? error.message : 'unreadable answer');
     }
   }

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { isIntegerLiteral, parseOrderedJson, type OrderedJsonObject } from './passive_tree_json';
+import { isIntegerLiteral, orderedJsonSteps, parseOrderedJson, type OrderedJson, type OrderedJsonObject } from './passive_tree_json';
 import {
   layoutObjectOf,
+  treeLayoutSteps,
   nodeDescriptionLines,
   NO_TREE_NODES,
   readAtlasPath,
@@ -48,6 +49,50 @@ describe('the order-keeping reader', () => {
 
   test.each(['', '{', '{"a" 1}', '[1,]', '{"a": 1} x', '"\u0001"', 'tru', '01', "{'a': 1}"])('refuses %j', (text) => {
     expect(() => parseOrderedJson(text)).toThrow(SyntaxError);
+  });
+
+  /** Runs the steps to their end, counting the pauses between them. */
+  const stepped = <T>(steps: Generator<void, T, void>): { value: T; pauses: number } => {
+    let pauses = 0;
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return { value: step.value, pauses };
+      pauses++;
+    }
+  };
+  // Many members of every kind, nested, so that the steps stop inside objects, lists and between a key and its value.
+  const big = `{${Array.from({ length: 400 }, (_, i) => `"${(i * 7919) % 1000}": {"x": ${i}, "y": ${i}.5, "l": [${i}, 1e1, "t\\u00e7", [], {}, null, true]}`).join(', ')}}`;
+
+  test('read in steps, a text gives what it gives at once: order, values and integer marks', () => {
+    const { value, pauses } = stepped(orderedJsonSteps(big));
+    const whole = parseOrderedJson(big) as OrderedJsonObject;
+    expect(pauses).toBeGreaterThan(3);
+    expect(value).toEqual(whole);
+    const read = value as OrderedJsonObject;
+    expect([...read.keys()]).toEqual([...whole.keys()]);
+    const marks = (object: OrderedJsonObject) =>
+      [...object.values()].map((entry) => {
+        const node = entry as OrderedJsonObject;
+        const list = node.get('l') as readonly OrderedJson[];
+        return [isIntegerLiteral(node, 'x'), isIntegerLiteral(node, 'y'), isIntegerLiteral(list, 0), isIntegerLiteral(list, 1)];
+      });
+    expect(marks(read)).toEqual(marks(whole));
+    expect(marks(read)[0]).toEqual([true, false, true, false]);
+  });
+
+  test('a fault far into the text fails the stepped reading too', () => {
+    expect(() => stepped(orderedJsonSteps(`${big.slice(0, -1)}, "z": [1,]}`))).toThrow(SyntaxError);
+    expect(() => stepped(orderedJsonSteps(`${big} x`))).toThrow(SyntaxError);
+  });
+
+  test('a layout read in steps keeps its nodes in file order and its edges', () => {
+    const ids = Array.from({ length: 700 }, (_, i) => (i * 389) % 1000);
+    const text = `{"nodes": {${ids.map((id) => `"${id}": {"x": ${id}, "y": 0}`).join(', ')}}, "edges": [${ids.slice(1).map((id, i) => `[${ids[i]}, ${id}]`).join(', ')}]}`;
+    const { value, pauses } = stepped(treeLayoutSteps(text));
+    expect(pauses).toBeGreaterThan(3);
+    expect([...value.nodes.keys()]).toEqual(ids);
+    expect(value.edges).toEqual(readTreeEdges(value.layout, readTreeNodes(value.layout)));
+    expect(value.edges).toHaveLength(699);
   });
 });
 

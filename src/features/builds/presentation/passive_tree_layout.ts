@@ -4,7 +4,8 @@
  * tree they make up together.
  */
 import { isJsonObject, type JsonObject } from '../../../core/records/json_text';
-import { isIntegerLiteral, isOrderedObject, type OrderedJson, type OrderedJsonObject } from './passive_tree_json';
+import { isIntegerLiteral, isOrderedObject, orderedJsonSteps, type OrderedJson, type OrderedJsonObject } from './passive_tree_json';
+import { runInSlices, runToEnd, yieldToEventLoop, type SliceOptions } from './passive_tree_slices';
 
 export interface TreePoint {
   readonly x: number;
@@ -92,12 +93,22 @@ export function layoutObjectOf(value: OrderedJson | null): OrderedJsonObject {
   return value;
 }
 
+/** Node entries or edges read between two looks at the clock while the layout is read in slices. */
+const ENTRIES_PER_STEP = 256;
+
 /** The nodes of the layout object, in file order. */
 export function readTreeNodes(layout: OrderedJsonObject): Map<number, TreeNode> {
+  return runToEnd(treeNodeSteps(layout));
+}
+
+/** `readTreeNodes` as steps of a few hundred entries (see `runInSlices`). */
+export function* treeNodeSteps(layout: OrderedJsonObject): Generator<void, Map<number, TreeNode>, void> {
   const entries = layout.get('nodes');
   if (!isOrderedObject(entries)) throw new TreeFormatError('"nodes" is not an object');
   const nodes = new Map<number, TreeNode>();
+  let counted = 0;
   for (const [key, value] of entries) {
+    if (++counted % ENTRIES_PER_STEP === 0) yield;
     if (!isOrderedObject(value)) throw new TreeFormatError(`node "${key}" is not an object`);
     const id = idOfKey(key);
     const x = value.get('x');
@@ -123,10 +134,17 @@ export function readTreeNodes(layout: OrderedJsonObject): Map<number, TreeNode> 
 
 /** The edges of the layout object between nodes it holds, in file order. */
 export function readTreeEdges(layout: OrderedJsonObject, nodes: ReadonlyMap<number, TreeNode>): TreeEdge[] {
+  return runToEnd(treeEdgeSteps(layout, nodes));
+}
+
+/** `readTreeEdges` as steps of a few hundred edges (see `runInSlices`). */
+export function* treeEdgeSteps(layout: OrderedJsonObject, nodes: ReadonlyMap<number, TreeNode>): Generator<void, TreeEdge[], void> {
   const entries = layout.get('edges');
   if (!Array.isArray(entries)) throw new TreeFormatError('"edges" is not a list');
   const edges: TreeEdge[] = [];
+  let counted = 0;
   for (const entry of entries as readonly OrderedJson[]) {
+    if (++counted % ENTRIES_PER_STEP === 0) yield;
     if (!Array.isArray(entry) || entry.length < 2) continue;
     const list = entry as readonly OrderedJson[];
     const from = asInteger(list[0], list, 0);
@@ -141,6 +159,30 @@ export function readTreeEdges(layout: OrderedJsonObject, nodes: ReadonlyMap<numb
     edges.push({ from, to, center });
   }
   return edges;
+}
+
+/** The layout file's text read into its object, nodes and edges. */
+export interface TreeLayoutRead {
+  readonly layout: OrderedJsonObject;
+  readonly nodes: Map<number, TreeNode>;
+  readonly edges: TreeEdge[];
+}
+
+/** Reads the layout file's text, its nodes and its edges, as steps (see `runInSlices`). */
+export function* treeLayoutSteps(text: string): Generator<void, TreeLayoutRead, void> {
+  const layout = layoutObjectOf(yield* orderedJsonSteps(text));
+  const nodes = yield* treeNodeSteps(layout);
+  const edges = yield* treeEdgeSteps(layout, nodes);
+  return { layout, nodes, edges };
+}
+
+/**
+ * Reads the layout file's text in slices (see `runInSlices`), the first in a task of its
+ * own: the task that decoded the answer into text has spent its share already.
+ */
+export async function readTreeLayoutInSlices(text: string, options: SliceOptions = {}): Promise<TreeLayoutRead> {
+  await (options.pause ?? yieldToEventLoop)();
+  return runInSlices(treeLayoutSteps(text), options);
 }
 
 /** The atlas image's path below the asset base ("assets" → "lo" → "skills"), when it is a text. */

@@ -119,7 +119,7 @@ export function buildTreeScene(
 export const SCENE_BUDGET_MS = 3;
 
 /** Nodes or edges handled between two looks at the clock while the scene is built in slices. */
-const SCENE_STEP = 64;
+const SCENE_STEP = 32;
 
 /**
  * The scene's making as steps of a few dozen nodes or edges each, so that it can be
@@ -256,17 +256,25 @@ export class TreeSceneBuilder {
     this.steps = treeSceneSteps(layout, selected, fitting, canvas, createPath);
   }
 
-  /** Carries on for about `budgetMs`, at least one step; the scene once it is done, else null. */
+  /**
+   * Carries on for at most about `budgetMs`, at least one step: it stops before a step
+   * that the one before says would not fit. The scene once it is done, else null.
+   */
   build(budgetMs: number): TreeScene | null {
     if (this.scene !== null) return this.scene;
-    const end = this.now() + budgetMs;
+    const began = this.now();
+    let last = began;
+    let cost = 0;
     do {
       const step = this.steps.next();
       if (step.done === true) {
         this.scene = step.value;
         return step.value;
       }
-    } while (this.now() < end);
+      const time = this.now();
+      cost = time - last;
+      last = time;
+    } while (last - began + cost <= budgetMs);
     return null;
   }
 }

@@ -31,6 +31,7 @@ import {
 import { nodeDescriptionLines, type TreeLayout, type TreePoint } from './passive_tree_layout';
 import { TREE_COLORS } from './passive_tree_colors';
 import { primeCanvas, sameCamera, SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from './passive_tree_painter';
+import { ScreenLayer, screenStrips, type ScreenStrip } from './passive_tree_screen';
 
 const PANEL_HEIGHT = 112;
 /** How long the camera stays still before the frame is drawn again at its exact zoom, in ms. */
@@ -38,7 +39,13 @@ const REST_DELAY = 100;
 /** How strongly a wheel step zooms: the factor is e^(−delta × this). */
 const WHEEL_ZOOM = 0.002;
 
-const CANVAS_STYLE = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', transformOrigin: '0 0' } as const;
+const LAYER_STYLE = { position: 'absolute', inset: 0, transformOrigin: '0 0' } as const;
+
+function stripStyle(strip: ScreenStrip) {
+  return strip.cssHeight === null
+    ? ({ position: 'absolute', display: 'block', left: 0, width: '100%', top: strip.cssTop, bottom: 0 } as const)
+    : ({ position: 'absolute', display: 'block', left: 0, width: '100%', top: strip.cssTop, height: strip.cssHeight } as const);
+}
 
 function sameSize(a: TreeSize | null, b: TreeSize | null): boolean {
   return a !== null && b !== null && a.width === b.width && a.height === b.height;
@@ -114,14 +121,31 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   }, [layout, selected]);
 
   const areaRef = useRef<HTMLDivElement>(null);
-  // Two stacked canvases: the one on screen is moved by a gesture, while the frame at
-  // the camera it rests at is made on the other, swapped in once it is whole.
-  const firstCanvas = useRef<HTMLCanvasElement>(null);
-  const secondCanvas = useRef<HTMLCanvasElement>(null);
+  // Two stacked screens, each a column of canvas strips: the one on screen is moved by a
+  // gesture, while the frame at the camera it rests at is made on the other, swapped in
+  // once it is whole.
+  const firstLayer = useRef<HTMLDivElement>(null);
+  const secondLayer = useRef<HTMLDivElement>(null);
   const onScreen = useRef(0);
-  const canvases = useCallback(() => (onScreen.current === 0 ? [firstCanvas.current, secondCanvas.current] : [secondCanvas.current, firstCanvas.current]), []);
+  const screenLayers = useRef(new WeakMap<HTMLElement, ScreenLayer>());
+  const layers = useCallback((): (ScreenLayer | null)[] => {
+    const elements = onScreen.current === 0 ? [firstLayer.current, secondLayer.current] : [secondLayer.current, firstLayer.current];
+    return elements.map((element) => {
+      if (element === null) return null;
+      let layer = screenLayers.current.get(element);
+      if (layer === undefined) screenLayers.current.set(element, (layer = new ScreenLayer(element, primeCanvas)));
+      return layer;
+    });
+  }, []);
   const [size, setSize] = useState<TreeSize | null>(null);
   const [pixelRatio, setPixelRatio] = useState(() => window.devicePixelRatio || 1);
+  // The screen's backing size in device pixels, so that lines stay crisp on dense screens, and its strips.
+  const screen = useMemo(() => {
+    if (size === null) return null;
+    const width = Math.max(1, Math.round(size.width * pixelRatio));
+    const height = Math.max(1, Math.round(size.height * pixelRatio));
+    return { width, height, strips: screenStrips(width, height, size.height, pixelRatio) };
+  }, [size, pixelRatio]);
   const [inspected, setInspected] = useState<number | null>(null);
   const [zoomLimits, setZoomLimits] = useState({ canIn: true, canOut: true });
 
@@ -158,53 +182,90 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   useEffect(() => () => tiles.clear(), [tiles]);
   const camera = useRef<TreeCamera>(IDENTITY_CAMERA);
   const frame = useRef(0);
-  const drawn = useRef({ scene, size, pixelRatio, inspected, tiles });
+  const drawn = useRef({ scene, size, pixelRatio, inspected, tiles, screen });
   useLayoutEffect(() => {
-    drawn.current = { scene, size, pixelRatio, inspected, tiles };
+    drawn.current = { scene, size, pixelRatio, inspected, tiles, screen };
   });
 
   // While the camera moves, frames come from the cached rasters; once it has rested
   // for a moment, the frame is drawn again at the exact zoom.
   const resting = useRef(0);
   const again = useRef<() => void>(() => undefined);
+  // The screen under the one shown gets its backing stores once the opening's frames are
+  // done, a strip a frame, in frames without other work. Until then a frame at rest after
+  // a move is made on the screen shown.
+  const preparing = useRef(0);
+  const prepareMore = useRef<() => void>(() => undefined);
+  const prepareUnder = useCallback(() => {
+    const [shown, under] = layers();
+    const sized = drawn.current.screen;
+    if (preparing.current !== 0 || !shown || !under || sized === null) return;
+    if (under.isReady() && under.width === sized.width && under.height === sized.height) return;
+    preparing.current = requestAnimationFrame(() => {
+      preparing.current = 0;
+      // A frame being made goes first; its end asks again.
+      if (frame.current !== 0) return;
+      const [, hidden] = layers();
+      const current = drawn.current.screen;
+      if (!hidden || current === null) return;
+      hidden.element.style.visibility = 'hidden';
+      if (!hidden.isSized() || hidden.width !== current.width || hidden.height !== current.height) hidden.resize(current.strips, current.width, current.height, false);
+      if (hidden.prepareNext()) prepareMore.current();
+    });
+  }, [layers]);
+  useLayoutEffect(() => {
+    prepareMore.current = prepareUnder;
+  }, [prepareUnder]);
+
   // The camera the canvas' pixels were last painted at; during a gesture the compositor
   // moves that picture with a CSS transform, and nothing is painted until the camera rests.
-  const painted = useRef<{ camera: TreeCamera; canvas: HTMLCanvasElement; width: number; height: number } | null>(null);
+  const painted = useRef<{ camera: TreeCamera; layer: ScreenLayer; width: number; height: number } | null>(null);
   const draw = useCallback(() => {
     frame.current = 0;
     const { scene: current, size: view, pixelRatio: ratio, inspected: shown, tiles: cache } = drawn.current;
-    const [canvas, under] = canvases();
-    const context = canvas?.getContext('2d');
-    if (canvas === null || canvas === undefined || current === null || view === null || context === null || context === undefined) return;
+    const [layer, under] = layers();
+    if (!layer || current === null || view === null) return;
+    if (!layer.isReady()) {
+      // The screen's strips get their backing stores a frame each before its first picture.
+      if (layer.isSized()) {
+        layer.prepareNext();
+        frame.current = requestAnimationFrame(() => again.current());
+      }
+      return;
+    }
+    const context = layer.context();
+    if (context === null) return;
+    const element = layer.element;
     const last = painted.current;
-    const intact = last !== null && last.canvas === canvas && last.width === canvas.width && last.height === canvas.height;
+    const intact = last !== null && last.layer === layer && last.width === layer.width && last.height === layer.height;
     if (resting.current !== 0 && intact) {
       const shift = cameraShift(last.camera, camera.current);
-      canvas.style.transform = `matrix(${shift.scale}, 0, 0, ${shift.scale}, ${shift.x}, ${shift.y})`;
+      element.style.transform = `matrix(${shift.scale}, 0, 0, ${shift.scale}, ${shift.x}, ${shift.y})`;
       return;
     }
     const state = { camera: camera.current, view, pixelRatio: ratio, inspected: shown };
-    const behind = under?.getContext('2d');
-    if (resting.current === 0 && intact && !sameCamera(last.camera, camera.current) && under && behind && under.width === canvas.width && under.height === canvas.height) {
+    const behind = under?.isReady() && under.width === layer.width && under.height === layer.height ? under.context() : null;
+    if (resting.current === 0 && intact && !sameCamera(last.camera, camera.current) && under && behind) {
       // The moved picture stays on screen until the frame at rest is whole under it.
       const done = cache.paintAtRest(behind, current, state, true);
       if (cache.showsExact(behind, current, state)) {
-        under.style.transform = '';
-        under.style.visibility = 'visible';
-        canvas.style.visibility = 'hidden';
-        canvas.style.transform = '';
+        under.element.style.transform = '';
+        under.element.style.visibility = 'visible';
+        element.style.visibility = 'hidden';
+        element.style.transform = '';
         onScreen.current = 1 - onScreen.current;
-        painted.current = { camera: camera.current, canvas: under, width: under.width, height: under.height };
+        painted.current = { camera: camera.current, layer: under, width: under.width, height: under.height };
       }
       if (!done) frame.current = requestAnimationFrame(() => again.current());
       return;
     }
-    canvas.style.transform = '';
-    painted.current = { camera: camera.current, canvas, width: canvas.width, height: canvas.height };
+    element.style.transform = '';
+    painted.current = { camera: camera.current, layer, width: layer.width, height: layer.height };
     if (resting.current !== 0 && cache.paintMoving(context, current, state)) return;
     // The exact frame is still being made: the next frame carries on.
     if (!cache.paintAtRest(context, current, state)) frame.current = requestAnimationFrame(() => again.current());
-  }, [canvases]);
+    else prepareUnder();
+  }, [layers, prepareUnder]);
   useLayoutEffect(() => {
     again.current = draw;
   }, [draw]);
@@ -216,6 +277,7 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
   useEffect(
     () => () => {
       cancelAnimationFrame(frame.current);
+      cancelAnimationFrame(preparing.current);
       window.clearTimeout(resting.current);
     },
     [],
@@ -275,32 +337,23 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     resetCamera();
   }, [size, resetCamera]);
 
-  // The canvas' backing store in device pixels, so that lines stay crisp on dense screens.
+  // The screen's canvases take its strips' sizes; a new backing store is made later, one a
+  // frame, by the frames before the first picture (`draw`), not in the frame that lays the viewer out.
   useLayoutEffect(() => {
-    const [canvas, under] = canvases();
-    if (canvas === null || canvas === undefined || size === null) return;
-    const width = Math.max(1, Math.round(size.width * pixelRatio));
-    const height = Math.max(1, Math.round(size.height * pixelRatio));
-    const resized = canvas.width !== width || canvas.height !== height;
-    canvas.width = width;
-    canvas.height = height;
-    canvas.style.visibility = 'visible';
-    // A new backing store is made here, in the frame that lays the viewer out, not in a painted one.
-    if (resized) primeCanvas(canvas);
-    // The canvas under it holds nothing shown: it keeps its pixels (and its memory) unless its size changes.
-    if (under) {
-      under.style.visibility = 'hidden';
-      if (under.width !== width || under.height !== height) {
-        under.width = width;
-        under.height = height;
-        primeCanvas(under);
-      }
-    }
-    // Setting the size empties the canvas: its picture is painted again, whatever it was.
+    const [layer, under] = layers();
+    if (!layer || screen === null) return;
+    void scene;
+    void inspected;
+    layer.resize(screen.strips, screen.width, screen.height, true);
+    layer.element.style.visibility = 'visible';
+    // The screen under it holds nothing shown: it keeps its pixels (and its memory) unless
+    // its size changes, and is then made again later (`prepareUnder`).
+    if (under) under.element.style.visibility = 'hidden';
+    // Setting the size empties the canvases: the picture is painted again, whatever it was.
     painted.current = null;
     tiles.screenCleared();
     scheduleDraw();
-  }, [size, pixelRatio, scene, inspected, tiles, scheduleDraw, canvases]);
+  }, [screen, scene, inspected, tiles, scheduleDraw, layers]);
 
   const local = (clientX: number, clientY: number): TreePoint => {
     const box = areaRef.current?.getBoundingClientRect();
@@ -347,14 +400,20 @@ export function TreeViewer({ layout, passives }: { layout: TreeLayout; passives:
     if (size !== null) moveCamera(zoomBy(camera.current, size, factor));
   };
 
+  const strips = screen?.strips.map((strip, row) => <canvas key={row} style={stripStyle(strip)} />);
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: (theme) => theme.palette.tones.screen }}>
         <Box ref={areaRef} {...bind()} sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'grab', bgcolor: TREE_COLORS.background }}>
           {fitting !== null && (
             <Box role="img" aria-label="Pasif ağaç" sx={{ position: 'absolute', inset: 0 }}>
-              <canvas ref={firstCanvas} style={CANVAS_STYLE} />
-              <canvas ref={secondCanvas} style={CANVAS_STYLE} />
+              <div ref={firstLayer} style={LAYER_STYLE}>
+                {strips}
+              </div>
+              <div ref={secondLayer} style={LAYER_STYLE}>
+                {strips}
+              </div>
             </Box>
           )}
         </Box>
