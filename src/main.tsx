@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraRoot } from './app';
@@ -5,11 +6,16 @@ import { createAppQueryClient } from './core/network/query_client';
 import { replayEarlyTaps } from './core/platform/early_taps';
 import { createAppRouter } from './core/router/app_router';
 import { leavePrerenderedPage, startFromPrerenderedPage } from './core/router/prerendered_page';
+import { createAppStyleCache } from './core/theme/style_cache';
 
 const container = document.getElementById('root');
 if (container) {
   const router = createAppRouter();
-  const root = <VelmoraRoot queryClient={createAppQueryClient()} router={router} />;
+  const root = (
+    <CacheProvider value={createAppStyleCache()}>
+      <VelmoraRoot queryClient={createAppQueryClient()} router={router} />
+    </CacheProvider>
+  );
   // A route's own page arrives with its first screen rendered at build time: take it over.
   if (container.firstElementChild !== null) {
     startFromPrerenderedPage(window.location.pathname.replace(/\/+$/, ''));
@@ -18,11 +24,15 @@ if (container) {
       stop();
     });
     // As a transition, hydration works in slices and lets the browser in between
-    // (input, paint) instead of holding the main thread for the whole tree at once.
-    startTransition(() => {
-      hydrateRoot(container, root);
-    });
-    replayEarlyTaps();
+    // (input, paint) instead of holding the main thread for the whole tree at once. It
+    // starts in a task of its own: evaluating the app's modules is one long task already,
+    // and the router's setup and hydration's first slice would lengthen it.
+    setTimeout(() => {
+      startTransition(() => {
+        hydrateRoot(container, root);
+      });
+      replayEarlyTaps();
+    }, 0);
   } else {
     createRoot(container).render(root);
   }

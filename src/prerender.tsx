@@ -4,6 +4,7 @@ import { prerender } from 'react-dom/static';
 import { VelmoraRoot } from './app';
 import { createAppQueryClient } from './core/network/query_client';
 import { createAppRouter } from './core/router/app_router';
+import { PRERENDERED_STYLE_IDS, STYLE_CACHE_KEY } from './core/theme/style_cache';
 
 /** A first screen rendered at build time: its markup and the styles it uses. */
 export interface RenderedScreen {
@@ -18,7 +19,7 @@ export interface RenderedScreen {
  * screen's lazily loaded code, and collects the styles the markup uses.
  */
 export async function renderFirstScreen(location: string): Promise<RenderedScreen> {
-  const cache = createCache({ key: 'css' });
+  const cache = createCache({ key: STYLE_CACHE_KEY });
   // Collect the rules instead of writing a style element before each styled element.
   cache.compat = true;
   const errors: unknown[] = [];
@@ -32,7 +33,9 @@ export async function renderFirstScreen(location: string): Promise<RenderedScree
   if (errors.length > 0) throw new AggregateError(errors, `rendering ${location} failed`);
   const html = await new Response(prelude).text();
   // Global styles (the baseline, the font faces) go in tags of their own, named as the
-  // browser's global-style component looks for them, so that they are not added twice.
+  // browser's global-style component looks for them, so that they are not added twice;
+  // `data-s` keeps emotion's default cache from moving them when it loads. The other
+  // rules go in one tag that names their ids for the browser's cache (style_cache.ts).
   const ids: string[] = [];
   let css = '';
   let globals = '';
@@ -42,8 +45,8 @@ export async function renderFirstScreen(location: string): Promise<RenderedScree
       ids.push(id);
       css += rules;
     } else {
-      globals += `<style data-emotion="${cache.key}-global ${id}">${rules}</style>`;
+      globals += `<style data-emotion="${cache.key}-global ${id}" data-s="">${rules}</style>`;
     }
   }
-  return { html, styleTag: `${globals}<style data-emotion="${cache.key} ${ids.join(' ')}">${css}</style>` };
+  return { html, styleTag: `${globals}<style ${PRERENDERED_STYLE_IDS}="${ids.join(' ')}">${css}</style>` };
 }

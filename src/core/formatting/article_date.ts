@@ -13,8 +13,23 @@ function istanbulFormatter(): Intl.DateTimeFormat {
   return formatter;
 }
 
+/**
+ * From this instant on (midnight of 7 September 2016 in Istanbul) Turkey keeps UTC+3
+ * all year. Dates since then are worked out directly: the first time-zone formatter of
+ * a run loads the engine's zone and locale data, which held up the first render of
+ * every list by tens of milliseconds on a phone.
+ */
+const FIXED_OFFSET_SINCE_MS = Date.UTC(2016, 8, 6, 21);
+const ISTANBUL_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
 /** A content date as "dd.MM.yyyy" in the time of Istanbul, wherever the device is. */
 export function formatArticleDate(date: DateTime): string {
+  if (date.epochMs >= FIXED_OFFSET_SINCE_MS) {
+    const local = new Date(date.epochMs + ISTANBUL_OFFSET_MS);
+    return `${twoDigits(local.getUTCDate())}.${twoDigits(local.getUTCMonth() + 1)}.${String(local.getUTCFullYear()).padStart(4, '0')}`;
+  }
   const parts = istanbulFormatter().formatToParts(new Date(date.epochMs));
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day').padStart(2, '0')}.${part('month').padStart(2, '0')}.${part('year').padStart(4, '0')}`;

@@ -45,6 +45,17 @@ describe('colour custom properties', () => {
   });
 });
 
+describe('type scale custom properties', () => {
+  // A text set with them looks as MUI's typography of that variant sets it.
+  it.each(['labelMedium', 'titleLarge', 'bodyMedium', 'bodySmall'] as const)('%s', (variant) => {
+    const declared = rootVariables();
+    const style = theme.typography[variant];
+    const name = variant.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+    expect(declared.get(`--app-type-${name}`)).toBe(`${style.fontWeight} ${style.fontSize}/${style.lineHeight} ${style.fontFamily}`);
+    expect(declared.get(`--app-tracking-${name}`)).toBe(style.letterSpacing);
+  });
+});
+
 /** WCAG's contrast ratio of two opaque "#rrggbb" colours. */
 function contrast(a: string, b: string): number {
   const luminance = (hex: string) => {

@@ -143,16 +143,22 @@ function kebab(name: string): string {
 /**
  * The scheme and the tones as custom properties on :root, for the CSS modules of the
  * screens (`--app-scheme-on-surface-variant`, `--app-tone-hairline`,
- * `--app-tone-attribute-str`, `--app-faint`). They go out with the baseline, so
- * prerendered pages carry them in their first paint.
+ * `--app-tone-attribute-str`, `--app-faint`), and the type scale: each step as a `font`
+ * value and its letter spacing (`--app-type-label-medium`, `--app-tracking-label-medium`),
+ * for rows that set their text without the run-time styles of MUI's typography. They go
+ * out with the baseline, so prerendered pages carry them in their first paint.
  */
-function colorVariables(scheme: AppColorScheme, tones: AppTones): string {
+function rootVariables(scheme: AppColorScheme, tones: AppTones, typeScale: Record<M3Variant, CSSProperties>): string {
   const { attribute, ...flatTones } = tones;
   const entries: [string, string][] = [
     ...Object.entries(scheme).map(([role, value]): [string, string] => [`scheme-${kebab(role)}`, value]),
     ...Object.entries(flatTones).map(([tone, value]): [string, string] => [`tone-${kebab(tone)}`, value]),
     ...Object.entries(attribute).map(([key, value]): [string, string] => [`tone-attribute-${key}`, value]),
     ['faint', FAINT],
+    ...Object.entries(typeScale).flatMap(([variant, style]): [string, string][] => [
+      [`type-${kebab(variant)}`, `${String(style.fontWeight)} ${String(style.fontSize)}/${String(style.lineHeight)} ${String(style.fontFamily)}`],
+      [`tracking-${kebab(variant)}`, String(style.letterSpacing)],
+    ]),
   ];
   return `:root { ${entries.map(([name, value]) => `--app-${name}: ${value};`).join(' ')} }`;
 }
@@ -270,7 +276,7 @@ export function buildAppTheme(): Theme {
       components: {
         MuiCssBaseline: {
           styleOverrides: `${APP_FONT_FACES}
-            ${colorVariables(SCHEME, TONES)}
+            ${rootVariables(SCHEME, TONES, TYPE_SCALE)}
             html, body, #root { height: 100%; }
             body { font-family: ${fontStack(BODY_FONT)}; font-size: ${rem(13)}; line-height: 1.5385; letter-spacing: 0.25px; }
             [hidden]:not([hidden="until-found"]) { display: none !important; }`,

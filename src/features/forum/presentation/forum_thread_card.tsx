@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { formatArticleDate } from '../../../core/formatting/article_date';
@@ -25,41 +24,39 @@ export interface ForumThreadCardProps {
   readonly onTap: () => void;
 }
 
-/** One row of the forum thread list; tapping it runs `onTap`. */
+/**
+ * One row of the forum thread list; tapping it runs `onTap`. Plain elements with static
+ * classes: a list mounts many rows at once, and MUI's button base and typography would
+ * add their run-time styles to each.
+ */
 export const ForumThreadCard = memo(function ForumThreadCard({ thread, onTap }: ForumThreadCardProps) {
   const date = thread.createdAt ?? thread.updatedAt;
   const image = thread.images[0];
   const excerpt = thread.excerpt;
   return (
-    <ButtonBase disableRipple className={styles.card} onClick={onTap}>
+    <button type="button" className={styles.card} onClick={onTap}>
       <span className={styles.header}>
-        <Typography variant="labelMedium" component="span" className={styles.topic}>
-          {forumTopicWord(thread.topicType)}
-        </Typography>
+        <span className={styles.topic}>{forumTopicWord(thread.topicType)}</span>
         <span className={styles.dot} aria-hidden />
-        <Typography variant="labelMedium" component="span" className={styles.category}>
-          {thread.category.name}
-        </Typography>
+        <span className={styles.category}>{thread.category.name}</span>
       </span>
-      <Typography variant="titleLarge" component="h3" className={styles.title}>
-        {thread.title}
-      </Typography>
+      <h3 className={styles.title}>{thread.title}</h3>
       {excerpt !== null && excerpt.trim() !== '' && (
-        <Typography variant="bodyMedium" component="p" className={styles.excerpt} data-testid="forum-excerpt">
+        <p className={styles.excerpt} data-testid="forum-excerpt">
           {excerpt}
-        </Typography>
+        </p>
       )}
       {image !== undefined && (
         <span className={styles.thumbnail} data-testid="forum-thumbnail" data-src={image.url}>
           <ForumImageView src={image.url} fit="cover" />
         </span>
       )}
-      <Typography variant="bodySmall" component="span" className={styles.meta}>
+      <span className={styles.meta}>
         <span>{thread.author.displayName}</span>
         {date !== null && <span>{formatArticleDate(date)}</span>}
         <span>{`${thread.score} puan`}</span>
         <span>{`${thread.replyCount} yanıt`}</span>
-      </Typography>
-    </ButtonBase>
+      </span>
+    </button>
   );
 });
