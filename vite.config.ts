@@ -122,11 +122,19 @@ export const FIRST_SCREEN_ROUTES: Readonly<Record<string, string>> = {
 };
 
 /**
+ * The first screens that show no server data: their start loads neither the backend
+ * client nor the launch reads (src/launch_reads.ts), which begin only once the user
+ * touches the screen or a token is stored.
+ */
+const FIRST_SCREENS_WITHOUT_DATA: ReadonlySet<string> = new Set(['home']);
+
+/**
  * The packaged fixtures the mock backend reads for each route's first screen (the
- * session's "nobody is signed in" answer comes from the errors fixture, on every start).
+ * session's "nobody is signed in" answer comes from the errors fixture, on every
+ * start of a screen with data).
  */
 const FIRST_SCREEN_FIXTURES: Readonly<Record<string, readonly string[]>> = {
-  home: ['errors'],
+  home: [],
   forum: ['errors', 'forum_categories', 'forum_threads', 'forum_thread_detail'],
   news: ['errors', 'news_list'],
   builds: ['errors', 'builds_list', 'build_detail', 'build_comments'],
@@ -195,10 +203,14 @@ function firstScreenPages(): Plugin {
     }
     return into;
   };
-  // What every start loads while the session is read: the token store and the backend
-  // client of the build (the storage plugin is loaded only on the device).
-  const launchChunks = (bundle: Rollup.OutputBundle) => {
-    const sources = ['src/core/storage/secure_token_store.ts', `src/core/network/${mockBuild(mode) ? 'mock' : 'remote'}_api_client.ts`];
+  // What every start loads: the token store, looked up for a stored token (the storage
+  // plugin is loaded only on the device); with `withData`, also what the launch reads
+  // and a screen's first data need: the backend client of the build and the watches.
+  const launchChunks = (bundle: Rollup.OutputBundle, withData: boolean) => {
+    const sources = [
+      'src/core/storage/secure_token_store.ts',
+      ...(withData ? [`src/core/network/${mockBuild(mode) ? 'mock' : 'remote'}_api_client.ts`, 'src/launch_watches.tsx'] : []),
+    ];
     const files = new Set<string>();
     const add = (chunk: Rollup.OutputChunk) => {
       if (chunk.isEntry || files.has(chunk.fileName)) return;
@@ -234,7 +246,7 @@ function firstScreenPages(): Plugin {
         const font = Object.keys(bundle).find((name) => FIRST_PAINT_FONT.test(name));
         const entryImports = entry === undefined ? [] : [...closure(bundle, entry)].filter((file) => file !== entry.fileName);
         const head = [
-          links(launchChunks(bundle)),
+          links(launchChunks(bundle, true)),
           font === undefined ? '' : `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`,
           links(entryImports),
         ].join('');
@@ -244,10 +256,14 @@ function firstScreenPages(): Plugin {
     async writeBundle(_options, bundle) {
       const index = bundle['index.html'];
       if (index?.type !== 'asset') return;
-      const html = String(index.source);
       const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
-      const loaded = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle)]);
+      const loaded = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle, true)]);
+      const withoutData = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle, false)]);
       for (const [route, source] of Object.entries(FIRST_SCREEN_ROUTES)) {
+        // index.html names what a start with data loads; a screen without data leaves that out.
+        const present = FIRST_SCREENS_WITHOUT_DATA.has(route) ? withoutData : loaded;
+        let html = String(index.source);
+        for (const file of loaded) if (!present.has(file)) html = html.replaceAll(links([file]), '');
         const screen = Object.values(bundle).find(
           (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
         );
@@ -261,7 +277,7 @@ function firstScreenPages(): Plugin {
         if (mockPart !== undefined && part === undefined) throw new Error(`${mockPart} is no chunk of the build`);
         const wanted = closure(bundle, screen);
         if (part !== undefined) closure(bundle, part, wanted);
-        const files = [...wanted].filter((file) => !loaded.has(file));
+        const files = [...wanted].filter((file) => !present.has(file));
         const styles = files.flatMap((file) => {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];

@@ -43,6 +43,9 @@ export const GuideDetailScreen = lazy(() =>
 export const AccountScreen = lazy(() =>
   import('../../features/auth/presentation/account_screen').then((m) => ({ default: m.AccountScreen })),
 );
+// The guild, quest and market routes' gate reads the API version: its code comes with
+// the version's reading, not with the first screen.
+export const CommunityGate = lazy(() => import('./community_gate').then((m) => ({ default: m._CommunityGate })));
 export const AboutScreen = lazy(() =>
   import('../../features/about/presentation/about_screen').then((m) => ({ default: m.AboutScreen })),
 );

@@ -1,0 +1,100 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { ComponentType } from 'react';
+import { tokenStoreProvider } from './core/network/api_client_provider';
+
+// The reads every run makes (the session, the API version, the build options) need
+// the backend client, the record kernel and the query hooks. The first screen shows
+// none of it, so they start once something can use them: a stored token (put to the
+// server soon after launch), the first touch or key (the user is about to open a
+// screen), or the first query of a screen that shows server data.
+
+let watches: ComponentType | null = null;
+let loading: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+/** Follows whether the watches have been loaded (for `useSyncExternalStore`). */
+export function subscribeLaunchWatches(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The watches to mount at the root, or null until the launch reads have started. */
+export function launchWatches(): ComponentType | null {
+  return watches;
+}
+
+/**
+ * Starts the launch reads: loads the watches, which the root then mounts for the
+ * rest of the run. Does nothing once started; a failed load (offline before the
+ * code was cached) is tried again on the next occasion.
+ */
+export function startLaunchReads(): void {
+  if (watches !== null || loading !== null) return;
+  loading = import('./launch_watches').then(
+    ({ LaunchWatches }) => {
+      watches = LaunchWatches;
+      for (const listener of [...listeners]) listener();
+    },
+    () => {
+      loading = null;
+    },
+  );
+}
+
+/** Whether a sign-in token is stored; a store that cannot tell counts as yes, so the session's reading reports it. */
+async function tokenStored(): Promise<boolean> {
+  try {
+    return (await (await tokenStoreProvider.read()).read()) !== null;
+  } catch {
+    return true;
+  }
+}
+
+/** Runs `task` once the browser is idle (at the latest after `timeout` ms); gives the cancel function. */
+function whenIdle(task: () => void, timeout: number): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(task, 1);
+  return () => window.clearTimeout(id);
+}
+
+const INPUT_EVENTS = ['pointerdown', 'keydown'] as const;
+
+/** How long after the first screen a stored token may wait for an idle moment. */
+const TOKEN_CHECK_TIMEOUT_MS = 2000;
+
+/**
+ * Starts the launch reads on the first of its occasions in this page: a stored
+ * token (looked up once the first screen is idle), the first touch or key, or the
+ * first query `queryClient` gets. Gives the function that stops waiting.
+ */
+export function scheduleLaunchReads(queryClient: QueryClient): () => void {
+  if (watches !== null) return () => undefined;
+  const start = () => {
+    startLaunchReads();
+  };
+  const stopQueries = queryClient.getQueryCache().subscribe((event) => {
+    if (event.type === 'added') start();
+  });
+  if (queryClient.getQueryCache().getAll().length > 0) start();
+  for (const type of INPUT_EVENTS) window.addEventListener(type, start, { capture: true, passive: true });
+  let active = true;
+  const cancelIdle = whenIdle(() => {
+    void tokenStored().then((stored) => {
+      if (stored && active) start();
+    });
+  }, TOKEN_CHECK_TIMEOUT_MS);
+  const stopWhenLoaded = subscribeLaunchWatches(() => {
+    if (watches !== null) stop();
+  });
+  function stop() {
+    active = false;
+    stopQueries();
+    for (const type of INPUT_EVENTS) window.removeEventListener(type, start, { capture: true });
+    cancelIdle();
+    stopWhenLoaded();
+  }
+  return stop;
+}
