@@ -1,7 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { QueryClientContext, type QueryClient } from '@tanstack/react-query';
 import { createElement, StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
+import { AppQueryProvider, useQueryClientSource } from './core/network/app_query_client';
 import { AppRouterView, type AppRouter } from './core/router/app_navigator';
 import { buildAppTheme } from './core/theme/app_theme';
 import { ContentMessageHost } from './core/widgets/content_message';
@@ -27,25 +28,30 @@ const noWatches = () => null;
 
 /**
  * The session and build-options watches of the run, mounted once the launch reads
- * start (launch_reads.ts). A sibling of the app, so a change of what they watch
- * re-renders only this component, never the app.
+ * start (launch_reads.ts) and kept. A sibling of the app, so a change of what they
+ * watch re-renders only this component, never the app.
  */
 function LaunchReads() {
-  const queryClient = useQueryClient();
-  const Watches = useSyncExternalStore(subscribeLaunchWatches, launchWatches, noWatches);
-  useEffect(() => scheduleLaunchReads(queryClient), [queryClient]);
+  const source = useQueryClientSource();
+  const loaded = useSyncExternalStore(subscribeLaunchWatches, launchWatches, noWatches);
+  useEffect(() => (source === null ? undefined : scheduleLaunchReads(source)), [source]);
+  if (loaded === null) return null;
   // A component of its own module, loaded once: the same type on every render.
-  return Watches === null ? null : createElement(Watches);
+  return <QueryClientContext.Provider value={loaded.client}>{createElement(loaded.Watches)}</QueryClientContext.Provider>;
 }
 
-/** The whole tree of a run, the same in the browser and when its first screen is rendered at build time. */
-export function VelmoraRoot({ queryClient, router }: { queryClient: QueryClient; router: AppRouter }) {
+/**
+ * The whole tree of a run, the same in the browser and when its first screen is
+ * rendered at build time. Without `queryClient` (the browser), the run's query
+ * client loads with the first screen that shows server data.
+ */
+export function VelmoraRoot({ queryClient, router }: { queryClient?: QueryClient; router: AppRouter }) {
   return (
     <StrictMode>
-      <QueryClientProvider client={queryClient}>
+      <AppQueryProvider client={queryClient}>
         <VelmoraApp router={router} />
         <LaunchReads />
-      </QueryClientProvider>
+      </AppQueryProvider>
     </StrictMode>
   );
 }

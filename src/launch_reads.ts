@@ -1,14 +1,21 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { tokenStoreProvider } from './core/network/api_client_provider';
+import type { QueryClientSource } from './core/network/app_query_client';
 
 // The reads every run makes (the session, the API version, the build options) need
-// the backend client, the record kernel and the query hooks. The first screen shows
+// the query client, the backend client and the record kernel. The first screen shows
 // none of it, so they start once something can use them: a stored token (put to the
 // server soon after launch), the first touch or key (the user is about to open a
-// screen), or the first query of a screen that shows server data.
+// screen), or the query client being made for a screen that shows server data.
 
-let watches: ComponentType | null = null;
+/** The mounted watches and the client they watch in. */
+export interface LoadedLaunchWatches {
+  readonly Watches: ComponentType;
+  readonly client: QueryClient;
+}
+
+let loaded: LoadedLaunchWatches | null = null;
 let loading: Promise<void> | null = null;
 const listeners = new Set<() => void>();
 
@@ -19,20 +26,20 @@ export function subscribeLaunchWatches(listener: () => void): () => void {
 }
 
 /** The watches to mount at the root, or null until the launch reads have started. */
-export function launchWatches(): ComponentType | null {
-  return watches;
+export function launchWatches(): LoadedLaunchWatches | null {
+  return loaded;
 }
 
 /**
- * Starts the launch reads: loads the watches, which the root then mounts for the
- * rest of the run. Does nothing once started; a failed load (offline before the
- * code was cached) is tried again on the next occasion.
+ * Starts the launch reads: loads the watches and the query client of `source`; the
+ * root then mounts the watches for the rest of the run. Does nothing once started; a
+ * failed load (offline before the code was cached) is tried again on the next occasion.
  */
-export function startLaunchReads(): void {
-  if (watches !== null || loading !== null) return;
-  loading = import('./launch_watches').then(
-    ({ LaunchWatches }) => {
-      watches = LaunchWatches;
+export function startLaunchReads(source: QueryClientSource): void {
+  if (loaded !== null || loading !== null) return;
+  loading = Promise.all([import('./launch_watches'), source.load()]).then(
+    ([{ LaunchWatches }, client]) => {
+      loaded = { Watches: LaunchWatches, client };
       for (const listener of [...listeners]) listener();
     },
     () => {
@@ -66,35 +73,32 @@ const INPUT_EVENTS = ['pointerdown', 'keydown'] as const;
 const TOKEN_CHECK_TIMEOUT_MS = 2000;
 
 /**
- * Starts the launch reads on the first of its occasions in this page: a stored
+ * Starts the launch reads on the first of their occasions in this page: a stored
  * token (looked up once the first screen is idle), the first touch or key, or the
- * first query `queryClient` gets. Gives the function that stops waiting.
+ * query client of `source` being made. Gives the function that stops waiting.
  */
-export function scheduleLaunchReads(queryClient: QueryClient): () => void {
-  if (watches !== null) return () => undefined;
-  const start = () => {
-    startLaunchReads();
-  };
-  const stopQueries = queryClient.getQueryCache().subscribe((event) => {
-    if (event.type === 'added') start();
-  });
-  if (queryClient.getQueryCache().getAll().length > 0) start();
-  for (const type of INPUT_EVENTS) window.addEventListener(type, start, { capture: true, passive: true });
+export function scheduleLaunchReads(source: QueryClientSource): () => void {
+  if (loaded !== null) return () => undefined;
   let active = true;
+  const start = () => {
+    if (active) startLaunchReads(source);
+  };
+  for (const type of INPUT_EVENTS) window.addEventListener(type, start, { capture: true, passive: true });
   const cancelIdle = whenIdle(() => {
     void tokenStored().then((stored) => {
-      if (stored && active) start();
+      if (stored) start();
     });
   }, TOKEN_CHECK_TIMEOUT_MS);
-  const stopWhenLoaded = subscribeLaunchWatches(() => {
-    if (watches !== null) stop();
+  const stopMade = source.onMade(start);
+  const stopLoaded = subscribeLaunchWatches(() => {
+    if (loaded !== null) stop();
   });
   function stop() {
     active = false;
-    stopQueries();
     for (const type of INPUT_EVENTS) window.removeEventListener(type, start, { capture: true });
     cancelIdle();
-    stopWhenLoaded();
+    stopMade();
+    stopLoaded();
   }
   return stop;
 }

@@ -1,7 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraRoot } from './app';
-import { createAppQueryClient } from './core/network/query_client';
 import { replayEarlyTaps } from './core/platform/early_taps';
 import { createAppRouter } from './core/router/app_router';
 import { leavePrerenderedPage, startFromPrerenderedPage } from './core/router/prerendered_page';
@@ -9,7 +8,7 @@ import { leavePrerenderedPage, startFromPrerenderedPage } from './core/router/pr
 const container = document.getElementById('root');
 if (container) {
   const router = createAppRouter();
-  const root = <VelmoraRoot queryClient={createAppQueryClient()} router={router} />;
+  const root = <VelmoraRoot router={router} />;
   // A route's own page arrives with its first screen rendered at build time: take it over.
   if (container.firstElementChild !== null) {
     startFromPrerenderedPage(window.location.pathname.replace(/\/+$/, ''));
