@@ -112,6 +112,26 @@ function plainThemeModules(): Plugin {
   };
 }
 
+/**
+ * Packages without side effects whose package files do not say so. Emotion imports
+ * hoist-non-react-statics (and through it an old react-is) once for its value, in its
+ * `withTheme`, and once bare: the bare import alone kept both in the first screen's
+ * JavaScript although nothing uses `withTheme`.
+ */
+const SIDE_EFFECT_FREE_PACKAGES: ReadonlySet<string> = new Set(['hoist-non-react-statics']);
+
+function sideEffectFreePackages(): Plugin {
+  return {
+    name: 'velmora-side-effect-free-packages',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!SIDE_EFFECT_FREE_PACKAGES.has(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved === null ? null : { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
 /** The top-level routes whose first screen gets a page of its own, with the screen's module. */
 export const FIRST_SCREEN_ROUTES: Readonly<Record<string, string>> = {
   home: 'src/features/home/presentation/home_screen.tsx',
@@ -393,7 +413,7 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
   plugins:
     isSsrBuild === true
       ? [plainThemeModules(), react(), packagedAssets()]
-      : [plainThemeModules(), react(), packagedAssets(), firstScreenPages(), offlineCache()],
+      : [plainThemeModules(), sideEffectFreePackages(), react(), packagedAssets(), firstScreenPages(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
   build: {
     assetsDir: 'static',
