@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
-import { tokenStoreProvider } from './core/network/api_client_provider';
+import { tokenStoreProvider } from './core/network/token_store_provider';
 import type { QueryClientSource } from './core/network/app_query_client';
 
 // The reads every run makes (the session, the API version, the build options) need

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { listenToBackButton } from '../platform/back_button';
+import { isNativePlatform } from '../platform/native_platform';
 import { OfflineBody } from '../widgets/offline_body';
 import { AppPage } from '../widgets/app_page';
 import { createBrowserHistory, createMemoryHistory } from './app_history';
 import { AppStackController, type AppRouteHandle, type AppRouter, type RouteArgs } from './app_navigator';
 import { _AppShell, _sections } from './app_shell';
-import { handleDeviceBack } from './history_overlay';
 import { encodePathSegment } from './named_routes';
 import { readIntParam } from './route_params';
 import { RouteMatcher, type RouteDefinition } from './route_matcher';
@@ -162,7 +162,10 @@ export function createAppRouter(options: { location?: string } = {}): AppRouter 
     <Screens.BuildsListScreen key="builds" />,
   ];
   const renderSection = (index: number) => sectionScreens[index] ?? null;
-  if (inBrowser) listenToBackButton(() => handleDeviceBack(controller));
+  // Only the device has a back button of its own: a browser never loads its handler at start.
+  if (inBrowser && isNativePlatform()) {
+    void import('./history_overlay').then(({ handleDeviceBack }) => listenToBackButton(() => handleDeviceBack(controller)));
+  }
   return {
     controller,
     shell: (active) => <_AppShell active={active} renderSection={renderSection} />,
