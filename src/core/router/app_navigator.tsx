@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import {
   createContext,
-  lazy,
   memo,
   Suspense,
   useContext,
@@ -9,7 +9,6 @@ import {
   useMemo,
   useRef,
   useSyncExternalStore,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import type { AppHistory } from './app_history';
@@ -345,14 +344,6 @@ export function StackLayer({
   );
 }
 
-// The spinner's code is asked for when a screen's code is, well before the spinner
-// fades in; a start with its screen at hand never needs it. When it cannot load
-// (offline before it was cached), the screen's load fails alike and says so.
-const CircularProgress = lazy(
-  (): Promise<{ default: ComponentType<{ 'aria-label': string }> }> =>
-    import('@mui/material/CircularProgress').catch(() => ({ default: () => null })),
-);
-
 /** Centred spinner while a screen's code loads; it fades in late, so that a quick load shows no flash. */
 export function ScreenLoading() {
   return (
@@ -366,9 +357,7 @@ export function ScreenLoading() {
         animation: 'velmoraLateFadeIn 150ms linear 300ms both',
       }}
     >
-      <Suspense fallback={null}>
-        <CircularProgress aria-label="Sayfa yükleniyor" />
-      </Suspense>
+      <CircularProgress aria-label="Sayfa yükleniyor" />
     </Box>
   );
 }
