@@ -132,6 +132,58 @@ function sideEffectFreePackages(): Plugin {
   };
 }
 
+const MUI_BUTTON_BASE = `${path.sep}node_modules${path.sep}@mui${path.sep}material${path.sep}ButtonBase${path.sep}ButtonBase.mjs`;
+const LAZY_TOUCH_RIPPLE = '\0velmora-lazy-touch-ripple';
+
+/**
+ * MUI's button base imports its ripple statically although it mounts it only at the
+ * first press or keyboard focus. App builds give it a stand-in of the same interface
+ * that loads the ripple's code when it mounts and hands it the calls made until then,
+ * so the ripple stays off the first screen's JavaScript.
+ */
+function lazyTouchRipple(): Plugin {
+  const real = path.resolve(import.meta.dirname, 'node_modules/@mui/material/ButtonBase/TouchRipple.mjs').split(path.sep).join('/');
+  let replaced = false;
+  return {
+    name: 'velmora-lazy-touch-ripple',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './TouchRipple.mjs' || importer === undefined || !path.normalize(importer).endsWith(MUI_BUTTON_BASE)) return null;
+      replaced = true;
+      return LAZY_TOUCH_RIPPLE;
+    },
+    buildEnd(error) {
+      // A release of MUI that renames the import would bring the ripple back into the entry without a word.
+      if (error !== undefined || this.meta.watchMode) return;
+      const used = [...this.getModuleIds()].some((id) => path.normalize(id).endsWith(MUI_BUTTON_BASE));
+      if (used && !replaced) this.error("MUI's button base no longer imports ./TouchRipple.mjs: update lazyTouchRipple");
+    },
+    load(id) {
+      if (id !== LAZY_TOUCH_RIPPLE) return null;
+      return [
+        `import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';`,
+        `let Real = null;`,
+        `let loading = null;`,
+        `const load = () => (loading ??= import(${JSON.stringify(real)}).then((m) => { Real = m.default; }, () => { loading = null; }));`,
+        `const TouchRipple = forwardRef(function TouchRipple(props, ref) {`,
+        `  const real = useRef(null);`,
+        `  const queue = useRef([]);`,
+        `  const [, setReady] = useState(Real !== null);`,
+        `  useEffect(() => { if (Real === null) void load().then(() => setReady(Real !== null)); }, []);`,
+        `  useImperativeHandle(ref, () => {`,
+        `    const call = (name) => (...args) => { if (real.current !== null) real.current[name](...args); else queue.current.push([name, args]); };`,
+        `    return { start: call('start'), stop: call('stop'), pulsate: call('pulsate') };`,
+        `  }, []);`,
+        // The calls made while the code loaded, in their order, once the real ripple is there.
+        `  useEffect(() => { if (real.current !== null) for (const [name, args] of queue.current.splice(0)) real.current[name](...args); });`,
+        `  return Real === null ? null : createElement(Real, { ...props, ref: real });`,
+        `});`,
+        `export default TouchRipple;`,
+      ].join('\n');
+    },
+  };
+}
+
 /** The top-level routes whose first screen gets a page of its own, with the screen's module. */
 export const FIRST_SCREEN_ROUTES: Readonly<Record<string, string>> = {
   home: 'src/features/home/presentation/home_screen.tsx',
@@ -413,7 +465,7 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
   plugins:
     isSsrBuild === true
       ? [plainThemeModules(), react(), packagedAssets()]
-      : [plainThemeModules(), sideEffectFreePackages(), react(), packagedAssets(), firstScreenPages(), offlineCache()],
+      : [plainThemeModules(), sideEffectFreePackages(), lazyTouchRipple(), react(), packagedAssets(), firstScreenPages(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
   build: {
     assetsDir: 'static',
