@@ -19,6 +19,15 @@ export interface QueryClientSource {
   readonly onMade: (listener: () => void) => () => void;
 }
 
+/**
+ * Marks `promise` as settled with `value` in the fields React's `use` reads, so that a
+ * render after it returns at once instead of suspending again (and the same render
+ * calls `use` whether or not the client was there before).
+ */
+function markReadable<T>(promise: Promise<T>, value: T): void {
+  void Object.assign(promise, { status: 'fulfilled', value });
+}
+
 let made: QueryClient | null = null;
 let attempt: { readonly round: number | undefined; readonly promise: Promise<QueryClient>; failed: boolean } | null = null;
 const madeListeners = new Set<() => void>();
@@ -27,20 +36,16 @@ const madeListeners = new Set<() => void>();
 const runSource: QueryClientSource = {
   client: () => made,
   load(round) {
-    if (made !== null) return Promise.resolve(made);
     if (attempt === null || (attempt.failed && (round === undefined || attempt.round !== round))) {
-      const next = {
-        round,
-        failed: false,
-        promise: import('./query_client').then(({ createAppQueryClient }) => {
-          if (made === null) {
-            made = createAppQueryClient();
-            made.mount();
-          }
-          for (const listener of [...madeListeners]) listener();
-          return made;
-        }),
-      };
+      const promise: Promise<QueryClient> = import('./query_client').then(({ createAppQueryClient }) => {
+        const client = createAppQueryClient();
+        client.mount();
+        made = client;
+        markReadable(promise, client);
+        for (const listener of [...madeListeners]) listener();
+        return client;
+      });
+      const next = { round, failed: false, promise };
       next.promise.catch(() => {
         next.failed = true;
       });
@@ -72,20 +77,19 @@ export function useQueryClientSource(): QueryClientSource | null {
  * so a page rendered with a client hydrates without one.
  */
 export function AppQueryProvider({ client, children }: { client?: QueryClient | undefined; children: ReactNode }) {
-  const source = useMemo<QueryClientSource>(
-    () =>
-      client === undefined
-        ? runSource
-        : {
-            client: () => client,
-            load: () => Promise.resolve(client),
-            onMade: (listener) => {
-              listener();
-              return () => undefined;
-            },
-          },
-    [client],
-  );
+  const source = useMemo<QueryClientSource>(() => {
+    if (client === undefined) return runSource;
+    const ready = Promise.resolve(client);
+    markReadable(ready, client);
+    return {
+      client: () => client,
+      load: () => ready,
+      onMade: (listener) => {
+        listener();
+        return () => undefined;
+      },
+    };
+  }, [client]);
   useEffect(() => {
     if (client === undefined) return;
     client.mount();

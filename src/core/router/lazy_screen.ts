@@ -43,12 +43,9 @@ export function lazyScreen<C extends ComponentType<any>>(
     const source = useQueryClientSource();
     const screen = createElement(current, props);
     if (!serverData || source === null) return screen;
-    let client = source.client();
-    if (client === null) {
-      // The screen's code is asked for in the same round as the client's, not after it.
-      load().catch(() => undefined);
-      client = use(source.load(retryRound));
-    }
+    // The screen's code is asked for in the same round as the client's, not after it.
+    if (source.client() === null) load().catch(() => undefined);
+    const client = use(source.load(retryRound));
     return createElement(QueryClientContext.Provider, { value: client }, screen);
   };
 }
