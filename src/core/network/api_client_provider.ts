@@ -6,8 +6,9 @@ import { apiOfflineProvider, sessionExpirationProvider } from './backend_signals
 import { lazyProvider, type Provider } from './lazy_provider';
 import { tokenStoreProvider } from './token_store_provider';
 
-// The storage objects only serve the backend client, so they load with it, off the
-// first screen's JavaScript; their providers therefore give promises.
+// The storage objects load on demand, off the first screen's JavaScript; their
+// providers therefore give promises. The token store has a module of its own: a start
+// looks for a stored token without loading the client.
 
 export { tokenStoreProvider };
 
