@@ -119,6 +119,78 @@ function plainThemeModules(): Plugin {
   };
 }
 
+/**
+ * Packages without side effects whose package files do not say so. Emotion imports
+ * hoist-non-react-statics (and through it an old react-is) once for its value, in its
+ * `withTheme`, and once bare: the bare import alone kept both in the first screen's
+ * JavaScript although nothing uses `withTheme`.
+ */
+const SIDE_EFFECT_FREE_PACKAGES: ReadonlySet<string> = new Set(['hoist-non-react-statics']);
+
+function sideEffectFreePackages(): Plugin {
+  return {
+    name: 'velmora-side-effect-free-packages',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!SIDE_EFFECT_FREE_PACKAGES.has(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved === null ? null : { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
+const MUI_BUTTON_BASE = `${path.sep}node_modules${path.sep}@mui${path.sep}material${path.sep}ButtonBase${path.sep}ButtonBase.mjs`;
+const LAZY_TOUCH_RIPPLE = '\0velmora-lazy-touch-ripple';
+
+/**
+ * MUI's button base imports its ripple statically although it mounts it only at the
+ * first press or keyboard focus. App builds give it a stand-in of the same interface
+ * that loads the ripple's code when it mounts and hands it the calls made until then,
+ * so the ripple stays off the first screen's JavaScript.
+ */
+function lazyTouchRipple(): Plugin {
+  const real = path.resolve(import.meta.dirname, 'node_modules/@mui/material/ButtonBase/TouchRipple.mjs').split(path.sep).join('/');
+  let replaced = false;
+  return {
+    name: 'velmora-lazy-touch-ripple',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './TouchRipple.mjs' || importer === undefined || !path.normalize(importer).endsWith(MUI_BUTTON_BASE)) return null;
+      replaced = true;
+      return LAZY_TOUCH_RIPPLE;
+    },
+    buildEnd(error) {
+      // A release of MUI that renames the import would bring the ripple back into the entry without a word.
+      if (error !== undefined || this.meta.watchMode) return;
+      const used = [...this.getModuleIds()].some((id) => path.normalize(id).endsWith(MUI_BUTTON_BASE));
+      if (used && !replaced) this.error("MUI's button base no longer imports ./TouchRipple.mjs: update lazyTouchRipple");
+    },
+    load(id) {
+      if (id !== LAZY_TOUCH_RIPPLE) return null;
+      return [
+        `import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';`,
+        `let Real = null;`,
+        `let loading = null;`,
+        `const load = () => (loading ??= import(${JSON.stringify(real)}).then((m) => { Real = m.default; }, () => { loading = null; }));`,
+        `const TouchRipple = forwardRef(function TouchRipple(props, ref) {`,
+        `  const real = useRef(null);`,
+        `  const queue = useRef([]);`,
+        `  const [, setReady] = useState(Real !== null);`,
+        `  useEffect(() => { if (Real === null) void load().then(() => setReady(Real !== null)); }, []);`,
+        `  useImperativeHandle(ref, () => {`,
+        `    const call = (name) => (...args) => { if (real.current !== null) real.current[name](...args); else queue.current.push([name, args]); };`,
+        `    return { start: call('start'), stop: call('stop'), pulsate: call('pulsate') };`,
+        `  }, []);`,
+        // The calls made while the code loaded, in their order, once the real ripple is there.
+        `  useEffect(() => { if (real.current !== null) for (const [name, args] of queue.current.splice(0)) real.current[name](...args); });`,
+        `  return Real === null ? null : createElement(Real, { ...props, ref: real });`,
+        `});`,
+        `export default TouchRipple;`,
+      ].join('\n');
+    },
+  };
+}
+
 /** The top-level routes whose first screen gets a page of its own, with the screen's module. */
 export const FIRST_SCREEN_ROUTES: Readonly<Record<string, string>> = {
   home: 'src/features/home/presentation/home_screen.tsx',
@@ -129,11 +201,19 @@ export const FIRST_SCREEN_ROUTES: Readonly<Record<string, string>> = {
 };
 
 /**
+ * The first screens that show no server data: their start loads neither the backend
+ * client nor the launch reads (src/launch_reads.ts), which begin only once the user
+ * touches the screen or a token is stored.
+ */
+const FIRST_SCREENS_WITHOUT_DATA: ReadonlySet<string> = new Set(['home']);
+
+/**
  * The packaged fixtures the mock backend reads for each route's first screen (the
- * session's "nobody is signed in" answer comes from the errors fixture, on every start).
+ * session's "nobody is signed in" answer comes from the errors fixture, on every
+ * start of a screen with data).
  */
 const FIRST_SCREEN_FIXTURES: Readonly<Record<string, readonly string[]>> = {
-  home: ['errors'],
+  home: [],
   forum: ['errors', 'forum_categories', 'forum_threads', 'forum_thread_detail'],
   news: ['errors', 'news_list'],
   builds: ['errors', 'builds_list', 'build_detail', 'build_comments'],
@@ -202,10 +282,14 @@ function firstScreenPages(): Plugin {
     }
     return into;
   };
-  // What every start loads while the session is read: the token store and the backend
-  // client of the build (the storage plugin is loaded only on the device).
-  const launchChunks = (bundle: Rollup.OutputBundle) => {
-    const sources = ['src/core/storage/secure_token_store.ts', `src/core/network/${mockBuild(mode) ? 'mock' : 'remote'}_api_client.ts`];
+  // What every start loads: the token store, looked up for a stored token (the storage
+  // plugin is loaded only on the device); with `withData`, also what the launch reads
+  // and a screen's first data need: the backend client of the build and the watches.
+  const launchChunks = (bundle: Rollup.OutputBundle, withData: boolean) => {
+    const sources = [
+      'src/core/storage/secure_token_store.ts',
+      ...(withData ? [`src/core/network/${mockBuild(mode) ? 'mock' : 'remote'}_api_client.ts`, 'src/launch_watches.tsx'] : []),
+    ];
     const files = new Set<string>();
     const add = (chunk: Rollup.OutputChunk) => {
       if (chunk.isEntry || files.has(chunk.fileName)) return;
@@ -243,7 +327,7 @@ function firstScreenPages(): Plugin {
         if (font === undefined) throw new Error(`no file of the build is the first paint's font (${String(FIRST_PAINT_FONT)})`);
         const entryImports = entry === undefined ? [] : [...closure(bundle, entry)].filter((file) => file !== entry.fileName);
         const head = [
-          links(launchChunks(bundle)),
+          links(launchChunks(bundle, true)),
           `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`,
           links(entryImports),
         ].join('');
@@ -253,10 +337,14 @@ function firstScreenPages(): Plugin {
     async writeBundle(_options, bundle) {
       const index = bundle['index.html'];
       if (index?.type !== 'asset') return;
-      const html = String(index.source);
       const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
-      const loaded = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle)]);
+      const loaded = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle, true)]);
+      const withoutData = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle, false)]);
       for (const [route, source] of Object.entries(FIRST_SCREEN_ROUTES)) {
+        // index.html names what a start with data loads; a screen without data leaves that out.
+        const present = FIRST_SCREENS_WITHOUT_DATA.has(route) ? withoutData : loaded;
+        let html = String(index.source);
+        for (const file of loaded) if (!present.has(file)) html = html.replaceAll(links([file]), '');
         const screen = Object.values(bundle).find(
           (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
         );
@@ -270,7 +358,7 @@ function firstScreenPages(): Plugin {
         if (mockPart !== undefined && part === undefined) throw new Error(`${mockPart} is no chunk of the build`);
         const wanted = closure(bundle, screen);
         if (part !== undefined) closure(bundle, part, wanted);
-        const files = [...wanted].filter((file) => !loaded.has(file));
+        const files = [...wanted].filter((file) => !present.has(file));
         const styles = files.flatMap((file) => {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
@@ -386,7 +474,7 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
   plugins:
     isSsrBuild === true
       ? [plainThemeModules(), react(), packagedAssets()]
-      : [plainThemeModules(), react(), packagedAssets(), firstScreenPages(), offlineCache()],
+      : [plainThemeModules(), sideEffectFreePackages(), lazyTouchRipple(), react(), packagedAssets(), firstScreenPages(), offlineCache()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
   build: {
     assetsDir: 'static',

@@ -2,7 +2,6 @@ import { CacheProvider } from '@emotion/react';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraRoot } from './app';
-import { createAppQueryClient } from './core/network/query_client';
 import { replayEarlyTaps } from './core/platform/early_taps';
 import { createAppRouter } from './core/router/app_router';
 import { leavePrerenderedPage, startFromPrerenderedPage } from './core/router/prerendered_page';
@@ -13,7 +12,7 @@ if (container) {
   const router = createAppRouter();
   const root = (
     <CacheProvider value={createAppStyleCache()}>
-      <VelmoraRoot queryClient={createAppQueryClient()} router={router} />
+      <VelmoraRoot router={router} />
     </CacheProvider>
   );
   // A route's own page arrives with its first screen rendered at build time: take it over.

@@ -1,7 +1,8 @@
 // What a chunk of a build is made of: its minified bytes attributed to the source
 // modules they came from (read from the build's own source maps), with each module's
-// share of the chunk's gzip size. `node scripts/bench/module_weights.mjs DIR [CHUNK...]`
-// on a build made with `--sourcemap`; without chunk names it reads the entry chunk.
+// share of the chunk's gzip size. `node scripts/bench/module_weights.mjs DIR [--together] [CHUNK...]`
+// on a build made with `--sourcemap`; without chunk names it reads the entry chunk, and
+// with `--together` the named chunks are reported as one.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -64,21 +65,37 @@ export function moduleBytes(file) {
   return { bytes, gzip: gzipSync(code, { level: 9 }).length, raw: Buffer.byteLength(code) };
 }
 
-function report(file) {
-  const { bytes, gzip, raw } = moduleBytes(file);
-  const share = (value) => ((value / raw) * gzip) / 1000;
+/** Prints what `files` are made of: each module's and each package's share of their gzip size, summed over the files. */
+function report(files) {
+  const byModule = new Map();
+  let gzipTotal = 0;
+  let rawTotal = 0;
+  for (const file of files) {
+    const { bytes, gzip, raw } = moduleBytes(file);
+    gzipTotal += gzip;
+    rawTotal += raw;
+    // Each file's bytes count at its own compression ratio.
+    for (const [source, value] of bytes) byModule.set(source, (byModule.get(source) ?? 0) + (value / raw) * gzip);
+  }
+  const kb = (value) => `${(value / 1000).toFixed(1).padStart(7)} kB`;
   const byOwner = new Map();
-  for (const [source, value] of bytes) byOwner.set(ownerOf(source), (byOwner.get(ownerOf(source)) ?? 0) + value);
-  console.log(`\n${path.basename(file)}: ${(gzip / 1000).toFixed(1)} kB gzip, ${(raw / 1000).toFixed(1)} kB minified`);
+  for (const [source, value] of byModule) byOwner.set(ownerOf(source), (byOwner.get(ownerOf(source)) ?? 0) + value);
+  const title = files.map((file) => path.basename(file)).join(' + ');
+  console.log(`\n${title}: ${(gzipTotal / 1000).toFixed(1)} kB gzip, ${(rawTotal / 1000).toFixed(1)} kB minified`);
   console.log('  by package or folder (share of gzip):');
-  for (const [owner, value] of [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${share(value).toFixed(1).padStart(7)} kB  ${owner}`);
+  for (const [owner, value] of [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${kb(value)}  ${owner}`);
   console.log('  largest modules:');
-  for (const [source, value] of [...bytes].sort((a, b) => b[1] - a[1]).slice(0, 60)) console.log(`  ${share(value).toFixed(1).padStart(7)} kB  ${source.replace(/^(\.\.\/)+/, '')}`);
+  for (const [source, value] of [...byModule].sort((a, b) => b[1] - a[1]).slice(0, 60)) console.log(`  ${kb(value)}  ${source.replace(/^(\.\.\/)+/, '')}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [dir, ...chunks] = process.argv.slice(2);
+  // `--together` reports the named chunks as one (the files a screen loads), else each on its own.
+  const args = process.argv.slice(2);
+  const together = args.includes('--together');
+  const [dir, ...chunks] = args.filter((arg) => arg !== '--together');
   const staticDir = path.join(dir, 'static');
   const names = chunks.length > 0 ? chunks : readdirSync(staticDir).filter((name) => /^index-[\w-]+\.js$/.test(name));
-  for (const name of names) report(path.join(staticDir, name));
+  const files = names.map((name) => path.join(staticDir, name));
+  if (together) report(files);
+  else for (const file of files) report([file]);
 }

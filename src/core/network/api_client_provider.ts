@@ -4,15 +4,13 @@ import type { ApiClient } from './api_client';
 import { apiBaseUrlProvider, apiSettings, resolveAppKey, responseCacheNamespace } from './api_settings';
 import { apiOfflineProvider, sessionExpirationProvider } from './backend_signals';
 import { lazyProvider, type Provider } from './lazy_provider';
+import { tokenStoreProvider } from './token_store_provider';
 
-// The storage objects only serve the backend client, so they load with it, off the
-// first screen's JavaScript; their providers therefore give promises.
+// The storage objects load on demand, off the first screen's JavaScript; their
+// providers therefore give promises. The token store has a module of its own: a start
+// looks for a stored token without loading the client.
 
-/** The token store: one per base address, one without namespace for the mock backend. */
-export const tokenStoreProvider: Provider<Promise<TokenStore>> = lazyProvider(() => {
-  const baseUrl = apiBaseUrlProvider.read();
-  return import('../storage/secure_token_store').then(({ SecureTokenStore }) => new SecureTokenStore(baseUrl));
-});
+export { tokenStoreProvider };
 
 /** The device cache of public answers; none for the mock backend. */
 export const publicResponseCacheProvider: Provider<Promise<PublicResponseCache | null>> = lazyProvider(() => {

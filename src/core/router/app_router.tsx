@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { listenToBackButton } from '../platform/back_button';
+import { isNativePlatform } from '../platform/native_platform';
 import { OfflineBody } from '../widgets/offline_body';
 import { AppPage } from '../widgets/app_page';
 import { createBrowserHistory, createMemoryHistory } from './app_history';
 import { AppStackController, type AppRouteHandle, type AppRouter, type RouteArgs } from './app_navigator';
 import { _AppShell, _sections } from './app_shell';
-import { _CommunityGate } from './community_gate';
-import { handleDeviceBack } from './history_overlay';
 import { encodePathSegment } from './named_routes';
 import { readIntParam } from './route_params';
 import { RouteMatcher, type RouteDefinition } from './route_matcher';
@@ -71,17 +70,17 @@ const ROUTES: RouteDefinition<AppRouteHandle>[] = [
   route(
     '/ekonomi',
     page(() => (
-      <_CommunityGate title="Ekonomi">
+      <Screens.CommunityGate title="Ekonomi">
         <Screens.EconomyScreen />
-      </_CommunityGate>
+      </Screens.CommunityGate>
     )),
     [
       route(
         ':category/:slug',
         page((a) => (
-          <_CommunityGate title="Ekonomi">
+          <Screens.CommunityGate title="Ekonomi">
             <Screens.EconomyDetailScreen category={text(a, 'category')} slug={text(a, 'slug')} />
-          </_CommunityGate>
+          </Screens.CommunityGate>
         )),
       ),
     ],
@@ -89,17 +88,17 @@ const ROUTES: RouteDefinition<AppRouteHandle>[] = [
   route(
     '/quests',
     page(() => (
-      <_CommunityGate title="Topluluk">
+      <Screens.CommunityGate title="Topluluk">
         <Screens.QuestListScreen />
-      </_CommunityGate>
+      </Screens.CommunityGate>
     )),
     [
       route(
         ':slug',
         page((a) => (
-          <_CommunityGate title="Topluluk">
+          <Screens.CommunityGate title="Topluluk">
             <Screens.QuestDetailScreen slug={text(a, 'slug')} />
-          </_CommunityGate>
+          </Screens.CommunityGate>
         )),
       ),
     ],
@@ -107,17 +106,17 @@ const ROUTES: RouteDefinition<AppRouteHandle>[] = [
   route(
     '/guilds',
     page(() => (
-      <_CommunityGate title="Topluluk">
+      <Screens.CommunityGate title="Topluluk">
         <Screens.GuildListScreen />
-      </_CommunityGate>
+      </Screens.CommunityGate>
     )),
     [
       route(
         ':slug',
         page((a) => (
-          <_CommunityGate title="Topluluk">
+          <Screens.CommunityGate title="Topluluk">
             <Screens.GuildDetailScreen slug={text(a, 'slug')} />
-          </_CommunityGate>
+          </Screens.CommunityGate>
         )),
       ),
     ],
@@ -125,9 +124,9 @@ const ROUTES: RouteDefinition<AppRouteHandle>[] = [
   route(
     '/my-guilds',
     page(() => (
-      <_CommunityGate title="Topluluk">
+      <Screens.CommunityGate title="Topluluk">
         <Screens.MyGuildsScreen />
-      </_CommunityGate>
+      </Screens.CommunityGate>
     )),
   ),
 ];
@@ -163,7 +162,10 @@ export function createAppRouter(options: { location?: string } = {}): AppRouter 
     <Screens.BuildsListScreen key="builds" />,
   ];
   const renderSection = (index: number) => sectionScreens[index] ?? null;
-  if (inBrowser) listenToBackButton(() => handleDeviceBack(controller));
+  // Only the device has a back button of its own: a browser never loads its handler at start.
+  if (inBrowser && isNativePlatform()) {
+    void import('./history_overlay').then(({ handleDeviceBack }) => listenToBackButton(() => handleDeviceBack(controller)));
+  }
   return {
     controller,
     shell: (active) => <_AppShell active={active} renderSection={renderSection} />,

@@ -1,4 +1,6 @@
-import { createElement, lazy, type ComponentProps, type ComponentType } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
+import { createElement, lazy, use, type ComponentProps, type ComponentType } from 'react';
+import { useQueryClientSource } from '../network/app_query_client';
 
 /** Counts the user's retries; a screen whose load failed in an earlier round loads again. */
 let retryRound = 0;
@@ -13,9 +15,17 @@ export function retryFailedScreens(): void {
  * `retryFailedScreens` (the "Tekrar dene" of the error page) the next render imports
  * the chunk again. Within one round the failure stays, so React's own re-render of a
  * failed screen does not start a new request each time.
+ *
+ * A screen shows server data unless `serverData` is false: it then also waits for the
+ * tree's query client (app_query_client.tsx), whose failure to load fails it alike,
+ * and renders below that client. A screen without server data (the home screen)
+ * neither waits nor gets one.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's props, as React's own `lazy` takes them
-export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<{ default: C }>): ComponentType<ComponentProps<C>> {
+export function lazyScreen<C extends ComponentType<any>>(
+  load: () => Promise<{ default: C }>,
+  { serverData = true }: { serverData?: boolean } = {},
+): ComponentType<ComponentProps<C>> {
   let failedIn: number | null = null;
   const fresh = () =>
     lazy(() =>
@@ -30,6 +40,12 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<{ d
       failedIn = null;
       current = fresh();
     }
-    return createElement(current, props);
+    const source = useQueryClientSource();
+    const screen = createElement(current, props);
+    if (!serverData || source === null) return screen;
+    // The screen's code is asked for in the same round as the client's, not after it.
+    if (source.client() === null) load().catch(() => undefined);
+    const client = use(source.load(retryRound));
+    return createElement(QueryClientContext.Provider, { value: client }, screen);
   };
 }

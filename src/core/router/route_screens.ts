@@ -2,8 +2,10 @@ import { lazyScreen as lazy } from './lazy_screen';
 
 // Every screen is its own chunk, loaded when its route is first shown.
 
-export const HomeScreen = lazy(() =>
-  import('../../features/home/presentation/home_screen').then((m) => ({ default: m.HomeScreen })),
+// The home and about screens show no server data: they need no query client.
+export const HomeScreen = lazy(
+  () => import('../../features/home/presentation/home_screen').then((m) => ({ default: m.HomeScreen })),
+  { serverData: false },
 );
 export const ForumListScreen = lazy(() =>
   import('../../features/forum/presentation/forum_list_screen').then((m) => ({ default: m.ForumListScreen })),
@@ -43,8 +45,12 @@ export const GuideDetailScreen = lazy(() =>
 export const AccountScreen = lazy(() =>
   import('../../features/auth/presentation/account_screen').then((m) => ({ default: m.AccountScreen })),
 );
-export const AboutScreen = lazy(() =>
-  import('../../features/about/presentation/about_screen').then((m) => ({ default: m.AboutScreen })),
+// The guild, quest and market routes' gate reads the API version: its code comes with
+// the version's reading, not with the first screen.
+export const CommunityGate = lazy(() => import('./community_gate').then((m) => ({ default: m._CommunityGate })));
+export const AboutScreen = lazy(
+  () => import('../../features/about/presentation/about_screen').then((m) => ({ default: m.AboutScreen })),
+  { serverData: false },
 );
 export const EconomyScreen = lazy(() =>
   import('../../features/economy/presentation/economy_screen').then((m) => ({ default: m.EconomyScreen })),
