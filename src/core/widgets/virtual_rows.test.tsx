@@ -95,6 +95,46 @@ describe('RowWindow', () => {
     expect(expected(from!, to!)).toBe(true);
   });
 
+  describe('a step waits for a render of its own', () => {
+    /** A window settled at the top of the list, then scrolled far enough down for a step. */
+    function steppedWindow() {
+      const window = new RowWindow();
+      window.pickFor(range(0, 9), 0);
+      while (window.step()) {
+        window.pickFor(range(0, 9), window.lastStep);
+        window.committed(window.lastStep);
+      }
+      const settled = bounds(window.pickFor(range(0, 9), window.lastStep));
+      const version = window.lastStep;
+      window.pickFor(range(20, 29), version);
+      expect(window.step()).toBe(true);
+      return { window, settled, version, step: window.lastStep };
+    }
+
+    it.each([
+      ['before the step is rendered', false],
+      ['after its render was set aside unfinished', true],
+    ])('a render of the earlier state %s keeps the rows of before the step, with what shows', (_when, setAside) => {
+      const { window, settled, version, step } = steppedWindow();
+      if (setAside) window.pickFor(range(20, 29), step);
+      const [from, to] = bounds(window.pickFor(range(21, 30), version));
+      // What shows and its margin are mounted at once; the step's rows ahead are not.
+      expect(from).toBe(settled[0]);
+      expect(to).toBe(30 + 3);
+      const [, steppedTo] = bounds(window.pickFor(range(21, 30), step));
+      expect(steppedTo! - to!).toBeGreaterThan(0);
+      expect(steppedTo! - to!).toBeLessThanOrEqual(RowWindow.STEP);
+    });
+
+    it('once the step has been committed, every render mounts its rows', () => {
+      const { window, version, step } = steppedWindow();
+      const stepped = bounds(window.pickFor(range(20, 29), step));
+      expect(window.committed(version)).toBe(true);
+      expect(window.committed(step)).toBe(false);
+      expect(bounds(window.pickFor(range(20, 29), version))).toEqual(stepped);
+    });
+  });
+
   it('keeps its window when the list grows below it, and mounts the new rows once the end comes near', () => {
     const window = new RowWindow();
     const before = bounds(window.pick(range(0, 9, 30)));

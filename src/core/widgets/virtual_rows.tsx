@@ -410,7 +410,7 @@ export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRo
   const before = first === undefined ? 0 : first.start - offset;
   const after = last === undefined ? 0 : Math.max(0, totalSize - (last.end - offset));
   return (
-    <div ref={listRef} className={styles.list} style={{ paddingTop: before, paddingBottom: after }}>
+    <div ref={listRef} className={styles.list} style={{ paddingTop: before, paddingBottom: after, containIntrinsicBlockSize: `auto ${estimateSize}px` }}>
       {rows.map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
