@@ -118,8 +118,12 @@ const MARGIN = 3;
  * transition between frames.
  */
 const STEP = 13;
-/** The window moves once an edge has fewer rows beyond it than this, or more than `HIGH`. */
-const LOW = MARGIN + 1;
+/**
+ * The window moves once an edge has fewer rows beyond it than this, or more than `HIGH`. Half
+ * the rows ahead are left when a step is asked for: its render runs between frames and has
+ * those rows' time to finish before the viewport forces the rows out at once.
+ */
+const LOW = AHEAD / 2;
 const HIGH = AHEAD + STEP;
 /** Rows mounted beyond an edge at most, when the viewport moves faster than the steps. */
 const LIMIT = 2 * AHEAD;
@@ -164,11 +168,17 @@ export class RowWindow {
    */
   pickFor(range: Range, version: number): number[] {
     this.range = range;
-    const before = this.before;
-    // Until that render commits, the window it left from is kept: it may be set aside unfinished.
-    if (before !== null) this.fit(before, range);
     this.fit(this.at, range);
-    return this.indexes(before !== null && this.unrendered !== null && version < this.unrendered ? before : this.at);
+    const before = this.before;
+    if (before === null || this.unrendered === null || version >= this.unrendered) return this.indexes(this.at);
+    // Until that render commits, the window it left from is kept: the render may be set aside unfinished.
+    const { from, to } = before;
+    this.fit(before, range);
+    if (before.from === from && before.to === to) return this.indexes(before);
+    // The viewport outran the step's render: this render mounts the step's rows with what shows,
+    // rather than a row or two now and again on each frame while the step's render starts over.
+    this.before = null;
+    return this.indexes(this.at);
   }
 
   /** The number of the last step, the version a render must have reached to mount it. */
@@ -410,7 +420,7 @@ export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRo
   const before = first === undefined ? 0 : first.start - offset;
   const after = last === undefined ? 0 : Math.max(0, totalSize - (last.end - offset));
   return (
-    <div ref={listRef} className={styles.list} style={{ paddingTop: before, paddingBottom: after, containIntrinsicBlockSize: `auto ${estimateSize}px` }}>
+    <div ref={listRef} className={styles.list} style={{ paddingTop: before, paddingBottom: after }}>
       {rows.map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
