@@ -148,7 +148,7 @@ export class RowWindow {
 
   /** The window the mounted rows show while a step waits for its render. */
   private before: { from: number; to: number } | null = null;
-  /** Number of the last step, and of the one no render has taken yet. */
+  /** The number of the last step, and that of the step no committed render has shown yet. */
   private steps = 0;
   private unrendered: number | null = null;
 
@@ -163,8 +163,8 @@ export class RowWindow {
 
   /**
    * The indexes a render of the list's state `version` mounts: a step made after that state
-   * (see `lastStep`) waits for a render of its own, so that a scroll or a new page rendering
-   * meanwhile at once does not mount the step's rows with it.
+   * (see `lastStep`) waits for a render of its own, so that a render meanwhile (a scroll, a
+   * new page) does not mount the step's rows along with its own work in one frame.
    */
   pickFor(range: Range, version: number): number[] {
     this.range = range;
