@@ -118,12 +118,13 @@ const MARGIN = 3;
  * transition between frames.
  */
 const STEP = 13;
+/** The window moves once an edge has fewer rows beyond it than this, or more than `HIGH`. */
+const LOW = MARGIN + 1;
 /**
- * The window moves once an edge has fewer rows beyond it than this, or more than `HIGH`. Half
- * the rows ahead are left when a step is asked for: its render runs between frames and has
- * those rows' time to finish before the viewport forces the rows out at once.
+ * Rows kept beyond what shows while a step's render runs between frames: fewer than `MARGIN`,
+ * so that the render has a few rows' time to finish before the viewport forces its rows out.
  */
-const LOW = AHEAD / 2;
+const WAITING_MARGIN = 1;
 const HIGH = AHEAD + STEP;
 /** Rows mounted beyond an edge at most, when the viewport moves faster than the steps. */
 const LIMIT = 2 * AHEAD;
@@ -173,7 +174,7 @@ export class RowWindow {
     if (before === null || this.unrendered === null || version >= this.unrendered) return this.indexes(this.at);
     // Until that render commits, the window it left from is kept: the render may be set aside unfinished.
     const { from, to } = before;
-    this.fit(before, range);
+    this.fit(before, range, WAITING_MARGIN);
     if (before.from === from && before.to === to) return this.indexes(before);
     // The viewport outran the step's render: this render mounts the step's rows with what shows,
     // rather than a row or two now and again on each frame while the step's render starts over.
@@ -195,11 +196,11 @@ export class RowWindow {
     return this.unrendered !== null;
   }
 
-  /** Moves `window` so that it holds what `range` shows and its margins. */
-  private fit(window: { from: number; to: number }, range: Range) {
+  /** Moves `window` so that it holds what `range` shows and `margin` rows beyond each edge. */
+  private fit(window: { from: number; to: number }, range: Range, margin = MARGIN) {
     const last = range.count - 1;
-    const first = Math.max(0, range.startIndex - MARGIN);
-    const end = Math.min(last, range.endIndex + MARGIN);
+    const first = Math.max(0, range.startIndex - margin);
+    const end = Math.min(last, range.endIndex + margin);
     if (window.to < window.from || window.to > last || window.from > end + 1 || window.to < first - 1) {
       // First shown, shortened below the window or moved far away: what shows, and no more.
       window.from = first;
