@@ -95,6 +95,55 @@ describe('RowWindow', () => {
     expect(expected(from!, to!)).toBe(true);
   });
 
+  describe('a step waits for a render of its own', () => {
+    /** A window settled at the top of the list, then scrolled down until its lower edge is near. */
+    function steppedWindow() {
+      const window = new RowWindow();
+      window.pickFor(range(0, 9), 0);
+      while (window.step()) {
+        window.pickFor(range(0, 9), window.lastStep);
+        window.committed(window.lastStep);
+      }
+      const version = window.lastStep;
+      const settled = bounds(window.pickFor(range(0, 9), version));
+      let first = 0;
+      while (!window.step()) {
+        first++;
+        window.pickFor(range(first, first + 9), version);
+      }
+      return { window, settled, version, step: window.lastStep, shown: range(first, first + 9) };
+    }
+
+    it.each([
+      ['before the step is rendered', false],
+      ['after its render was set aside unfinished', true],
+    ])('a render of the earlier state %s keeps the rows of before the step', (_when, setAside) => {
+      const { window, settled, version, step, shown } = steppedWindow();
+      if (setAside) window.pickFor(shown, step);
+      expect(bounds(window.pickFor(shown, version))).toEqual(settled);
+      const [, steppedTo] = bounds(window.pickFor(shown, step));
+      expect(steppedTo! - settled[1]!).toBeGreaterThan(0);
+      expect(steppedTo! - settled[1]!).toBeLessThanOrEqual(RowWindow.STEP);
+    });
+
+    it('mounts the step at once when the viewport outruns its render, and keeps it', () => {
+      const { window, settled, version, step, shown } = steppedWindow();
+      const stepped = bounds(window.pickFor(shown, step));
+      // The last row mounted before the step now shows.
+      const further = range(settled[1]! - 9, settled[1]!);
+      expect(bounds(window.pickFor(further, version))).toEqual(stepped);
+      expect(bounds(window.pickFor(shown, version))).toEqual(stepped);
+    });
+
+    it('once the step has been committed, every render mounts its rows', () => {
+      const { window, version, step, shown } = steppedWindow();
+      const stepped = bounds(window.pickFor(shown, step));
+      expect(window.committed(version)).toBe(true);
+      expect(window.committed(step)).toBe(false);
+      expect(bounds(window.pickFor(shown, version))).toEqual(stepped);
+    });
+  });
+
   it('keeps its window when the list grows below it, and mounts the new rows once the end comes near', () => {
     const window = new RowWindow();
     const before = bounds(window.pick(range(0, 9, 30)));

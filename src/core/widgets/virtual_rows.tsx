@@ -5,9 +5,22 @@ import {
   observeElementRect,
   Virtualizer,
   type Range,
+  type VirtualItem,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useInsertionEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import styles from './virtual_rows.module.css';
 
 interface VirtualRowsProps<T> {
@@ -107,6 +120,11 @@ const MARGIN = 3;
 const STEP = 13;
 /** The window moves once an edge has fewer rows beyond it than this, or more than `HIGH`. */
 const LOW = MARGIN + 1;
+/**
+ * Rows kept beyond what shows while a step's render runs between frames: fewer than `MARGIN`,
+ * so that the render has a few rows' time to finish before the viewport forces its rows out.
+ */
+const WAITING_MARGIN = 1;
 const HIGH = AHEAD + STEP;
 /** Rows mounted beyond an edge at most, when the viewport moves faster than the steps. */
 const LIMIT = 2 * AHEAD;
@@ -124,47 +142,96 @@ export class RowWindow {
   /** Rows mounted beyond an edge at most. */
   static readonly MOST_BEYOND = LIMIT;
 
-  private from = 0;
-  private to = -1;
+  /** The window as the latest render, or step, left it. */
+  private readonly at = { from: 0, to: -1 };
   private range: Range | null = null;
   private moving = false;
 
+  /** The window the mounted rows show while a step waits for its render. */
+  private before: { from: number; to: number } | null = null;
+  /** The number of the last step, and that of the step no committed render has shown yet. */
+  private steps = 0;
+  private unrendered: number | null = null;
+
   /** The indexes to mount for the rows `range` shows (a virtualizer's range extractor). */
   readonly pick = (range: Range): number[] => {
+    this.unrendered = null;
+    this.before = null;
     this.range = range;
+    this.fit(this.at, range);
+    return this.indexes(this.at);
+  };
+
+  /**
+   * The indexes a render of the list's state `version` mounts: a step made after that state
+   * (see `lastStep`) waits for a render of its own, so that a render meanwhile (a scroll, a
+   * new page) does not mount the step's rows along with its own work in one frame.
+   */
+  pickFor(range: Range, version: number): number[] {
+    this.range = range;
+    this.fit(this.at, range);
+    const before = this.before;
+    if (before === null || this.unrendered === null || version >= this.unrendered) return this.indexes(this.at);
+    // Until that render commits, the window it left from is kept: the render may be set aside unfinished.
+    const { from, to } = before;
+    this.fit(before, range, WAITING_MARGIN);
+    if (before.from === from && before.to === to) return this.indexes(before);
+    // The viewport outran the step's render: this render mounts the step's rows with what shows,
+    // rather than a row or two now and again on each frame while the step's render starts over.
+    this.before = null;
+    return this.indexes(this.at);
+  }
+
+  /** The number of the last step, the version a render must have reached to mount it. */
+  get lastStep(): number {
+    return this.steps;
+  }
+
+  /** Notes that a render of `version` was committed; true when a step still waits for its render. */
+  committed(version: number): boolean {
+    if (this.unrendered !== null && version >= this.unrendered) {
+      this.unrendered = null;
+      this.before = null;
+    }
+    return this.unrendered !== null;
+  }
+
+  /** Moves `window` so that it holds what `range` shows and `margin` rows beyond each edge. */
+  private fit(window: { from: number; to: number }, range: Range, margin = MARGIN) {
     const last = range.count - 1;
-    const first = Math.max(0, range.startIndex - MARGIN);
-    const end = Math.min(last, range.endIndex + MARGIN);
-    if (this.to < this.from || this.to > last || this.from > end + 1 || this.to < first - 1) {
+    const first = Math.max(0, range.startIndex - margin);
+    const end = Math.min(last, range.endIndex + margin);
+    if (window.to < window.from || window.to > last || window.from > end + 1 || window.to < first - 1) {
       // First shown, shortened below the window or moved far away: what shows, and no more.
-      this.from = first;
-      this.to = end;
+      window.from = first;
+      window.to = end;
     } else {
       // Faster than the steps: mount what shows at once, and let go of as many rows far behind
       // (a fling would otherwise keep every row it passed).
-      this.from = Math.max(Math.min(this.from, first), range.startIndex - LIMIT);
-      this.to = Math.min(Math.max(this.to, end), range.endIndex + LIMIT);
+      window.from = Math.max(Math.min(window.from, first), range.startIndex - LIMIT);
+      window.to = Math.min(Math.max(window.to, end), range.endIndex + LIMIT);
     }
-    return this.indexes();
-  };
+  }
 
   /** Whether `step` would change the window. */
   get settled(): boolean {
     const wanted = this.wanted();
-    return wanted === null || (wanted[0] === this.from && wanted[1] === this.to);
+    return wanted === null || (wanted[0] === this.at.from && wanted[1] === this.at.to);
   }
 
   /** Moves the window by one frame's step toward its settled place; true when it changed. */
   step(): boolean {
     const wanted = this.wanted();
-    if (wanted === null || (wanted[0] === this.from && wanted[1] === this.to)) {
+    if (wanted === null || (wanted[0] === this.at.from && wanted[1] === this.at.to)) {
       this.moving = false;
       return false;
     }
     const toward = (at: number, goal: number) => (goal < at ? Math.max(goal, at - STEP) : Math.min(goal, at + STEP));
-    this.from = toward(this.from, wanted[0]);
-    this.to = toward(this.to, wanted[1]);
-    this.moving = this.from !== wanted[0] || this.to !== wanted[1];
+    this.before ??= { ...this.at };
+    this.unrendered = ++this.steps;
+    this.at.from = toward(this.at.from, wanted[0]);
+    this.at.to = toward(this.at.to, wanted[1]);
+    this.moving = this.at.from !== wanted[0] || this.at.to !== wanted[1];
     return true;
   }
 
@@ -175,23 +242,23 @@ export class RowWindow {
    */
   private wanted(): [number, number] | null {
     const range = this.range;
-    if (range === null || this.to < this.from) return null;
+    if (range === null || this.at.to < this.at.from) return null;
     const last = range.count - 1;
     const { startIndex: first, endIndex: end } = range;
-    const behind = first - this.from;
-    const beyond = this.to - end;
+    const behind = first - this.at.from;
+    const beyond = this.at.to - end;
     const due =
       this.moving ||
-      (behind < LOW && this.from > 0) ||
-      (beyond < LOW && this.to < last) ||
+      (behind < LOW && this.at.from > 0) ||
+      (beyond < LOW && this.at.to < last) ||
       behind > HIGH ||
       beyond > HIGH;
     return due ? [Math.max(0, first - AHEAD), Math.min(last, end + AHEAD)] : null;
   }
 
-  private indexes(): number[] {
+  private indexes({ from, to }: { from: number; to: number }): number[] {
     const indexes: number[] = [];
-    for (let index = this.from; index <= this.to; index++) indexes.push(index);
+    for (let index = from; index <= to; index++) indexes.push(index);
     return indexes;
   }
 }
@@ -220,6 +287,15 @@ class RenderGate {
     this.rerender();
   };
 
+  /** The options of the render that shows, once one has committed. */
+  options: VirtualizerOptions<HTMLElement, Element> | null = null;
+
+  /** Notes the options of a render being committed. */
+  committing(instance: RowsVirtualizer, options: VirtualizerOptions<HTMLElement, Element>) {
+    this.options = options;
+    instance.setOptions(options);
+  }
+
   /** Notes what a render showed. */
   rendered(instance: RowsVirtualizer) {
     this.shown = RenderGate.stateOf(instance);
@@ -229,14 +305,27 @@ class RenderGate {
 /**
  * The virtualizer of the rows, rendering its owner only when the mounted rows or the
  * space around them change: scrolling within the window, a row measured inside it or
- * the scrolling state turning on and off re-render nothing.
+ * the scrolling state turning on and off re-render nothing. Returns the rows to render
+ * and the height of them all.
  */
-function useRowsVirtualizer(options: VirtualizerOptions<HTMLElement, Element>): RowsVirtualizer {
+function useRowsVirtualizer(options: VirtualizerOptions<HTMLElement, Element>): {
+  readonly instance: RowsVirtualizer;
+  readonly rows: VirtualItem[];
+  readonly totalSize: number;
+} {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const [gate] = useState(() => new RenderGate(rerender));
   const resolved: VirtualizerOptions<HTMLElement, Element> = { ...options, onChange: gate.onChange };
   const [instance] = useState(() => new Virtualizer(resolved));
   instance.setOptions(resolved);
+  const rows = instance.getVirtualItems();
+  const totalSize = instance.getTotalSize();
+  // A transition's render may pause, or be set aside, before it commits: meanwhile scroll
+  // events and row measurements work with the options of what shows, or each scrolled frame
+  // would find the list changed and start a render that interrupts the transition again.
+  if (gate.options !== null) instance.setOptions(gate.options);
+  // Before the rows' refs are attached: they are measured with the options of their own render.
+  useInsertionEffect(() => gate.committing(instance, resolved));
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
     instance._willUpdate();
@@ -247,27 +336,35 @@ function useRowsVirtualizer(options: VirtualizerOptions<HTMLElement, Element>): 
   useEffect(() => {
     if (instance.scrollElement === null) instance._willUpdate();
   }, [instance]);
-  return instance;
+  return { instance, rows, totalSize };
 }
 
 /**
  * The window of mounted rows and its range extractor, stepped once a frame until it settles.
- * Each step renders the list with a new extractor, which is what makes the virtualizer pick again.
+ * A step renders the list as a transition with a new extractor (which is what makes the
+ * virtualizer pick again); renders of the list meanwhile keep the rows of before the step.
  */
 function useSteppedWindow(): (range: Range) => number[] {
   const [rowWindow] = useState(() => new RowWindow());
-  const [version, advance] = useReducer((count: number) => count + 1, 0);
+  const [version, advance] = useReducer((_: number, step: number) => step, 0);
   const [frames] = useState(() => {
     let pending: number | null = null;
+    let waiting = false;
     return {
       request() {
-        if (pending !== null || rowWindow.settled || typeof requestAnimationFrame !== 'function') return;
+        if (waiting || pending !== null || rowWindow.settled || typeof requestAnimationFrame !== 'function') return;
         pending = requestAnimationFrame(() => {
           pending = null;
+          if (waiting || !rowWindow.step()) return;
+          waiting = true;
+          const step = rowWindow.lastStep;
           // A transition: React renders the new rows in slices between frames, and only their
           // commit lands in one frame.
-          if (rowWindow.step()) startTransition(advance);
+          startTransition(() => advance(step));
         });
+      },
+      committed(rendered: number) {
+        waiting = rowWindow.committed(rendered);
       },
       cancel() {
         if (pending !== null) cancelAnimationFrame(pending);
@@ -276,17 +373,17 @@ function useSteppedWindow(): (range: Range) => number[] {
     };
   });
   useLayoutEffect(() => {
+    frames.committed(version);
     frames.request();
   });
   useEffect(() => () => frames.cancel(), [frames]);
   // A scroll picks without rendering the list: the pick itself asks for the next step.
   return useMemo(
     () => (range: Range) => {
-      const indexes = rowWindow.pick(range);
+      const indexes = rowWindow.pickFor(range, version);
       frames.request();
       return indexes;
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new extractor per step
     [rowWindow, frames, version],
   );
 }
@@ -299,7 +396,7 @@ export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRo
   const listRef = useRef<HTMLDivElement | null>(null);
   const offset = useOffsetInScroller(scrollRef, listRef);
   const pick = useSteppedWindow();
-  const virtualizer = useRowsVirtualizer({
+  const { instance: virtualizer, rows, totalSize } = useRowsVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
@@ -317,13 +414,12 @@ export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRo
     // Without layout (jsdom, a page built hidden) one phone screen stands in for the viewport.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
   });
-  const rows = virtualizer.getVirtualItems();
   const first = rows[0];
   const last = rows[rows.length - 1];
   // The rows stay in flow between two paddings: a row that mounts or changes height lays out
   // alone, where absolutely placed rows would all be laid out again with the list's height.
   const before = first === undefined ? 0 : first.start - offset;
-  const after = last === undefined ? 0 : Math.max(0, virtualizer.getTotalSize() - (last.end - offset));
+  const after = last === undefined ? 0 : Math.max(0, totalSize - (last.end - offset));
   return (
     <div ref={listRef} className={styles.list} style={{ paddingTop: before, paddingBottom: after }}>
       {rows.map((row) => {

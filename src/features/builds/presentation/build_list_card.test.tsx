@@ -15,7 +15,7 @@ function build(json: Record<string, unknown> = {}) {
 
 /** The card's texts, top to bottom, one entry per shown element. */
 function texts(container: HTMLElement) {
-  return [...container.querySelectorAll('p, h3, span.MuiTypography-root')].map((element) => element.textContent);
+  return [...container.querySelectorAll('p, h3, span')].map((element) => element.textContent);
 }
 
 describe('BuildListCard', () => {

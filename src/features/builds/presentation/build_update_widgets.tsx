@@ -42,11 +42,17 @@ export function buildStepLabel(name: string | null | undefined, fallback: string
   return number === undefined || number === null ? fallback : `Varyant ${number}`;
 }
 
-/** A wrapping row of pills: the patch first, then the non-blank labels; nothing when none remain. */
-export function BuildBadges({ patch, labels }: { readonly patch?: string | null; readonly labels: readonly string[] }) {
+/** The texts of a build's pills: the patch first, then the non-blank labels. */
+export function buildBadgeTexts(patch: string | null | undefined, labels: readonly string[]): string[] {
   const texts: string[] = [];
   if (patch != null && patch.trim() !== '') texts.push(`Yama ${patch}`);
   for (const label of labels) if (label.trim() !== '') texts.push(label);
+  return texts;
+}
+
+/** A wrapping row of pills: the patch first, then the non-blank labels; nothing when none remain. */
+export function BuildBadges({ patch, labels }: { readonly patch?: string | null; readonly labels: readonly string[] }) {
+  const texts = buildBadgeTexts(patch, labels);
   if (texts.length === 0) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', my: '6px' }}>
