@@ -129,6 +129,29 @@ describe('large answers decoded on the background worker', () => {
     expect([small.start, plain.start].map((start) => start.mock.calls.length)).toEqual([0, 0]);
   });
 
+  test('an answer announced as large starts the worker while its body is still on the way', async () => {
+    let finish: () => void = () => undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        finish = () => {
+          controller.enqueue(new TextEncoder().encode(BIG));
+          controller.close();
+        };
+      },
+    });
+    const length = String(new TextEncoder().encode(BIG).byteLength);
+    const worker = new FakeWorker();
+    const start = vi.fn(() => worker as unknown as Worker);
+    const fetch = () => Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json', 'content-length': length } }));
+    const client = new TreeHttpClient({ fetch, startWorker: start });
+    const pending = client.getJson('https://t.example/layout.json', new AbortController().signal, readInSlices, LAYOUT);
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    expect(worker.jobs).toHaveLength(0);
+    finish();
+    expect((await pending)!.nodes.size).toBe(readTreeLayout(BIG).nodes.size);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
   test('one worker serves every large answer of the client', async () => {
     const { client, start, worker } = withWorker(BIG);
     for (let i = 0; i < 2; i++) await client.getJson('https://t.example/layout.json', new AbortController().signal, readInSlices, LAYOUT);

@@ -98,6 +98,11 @@ class DecodeWorker {
     });
   }
 
+  /** Starts the worker ahead of a job that is on its way, so that it boots while the answer downloads. */
+  warmUp(): void {
+    this.started();
+  }
+
   /** Ends the worker; waiting jobs are left to their cancellation. */
   terminate(): void {
     this.broken = true;
@@ -181,7 +186,10 @@ export class TreeHttpClient {
    * cancelled fails as cancelled.
    */
   async getJson<T>(url: string, cancel: AbortSignal, decode: (text: string) => T | Promise<T>, background?: TreeBackgroundDecode<T>): Promise<T | null> {
-    const { bytes, contentType } = await this.get(url, cancel);
+    const announced = (headers: Headers) => {
+      if (background !== undefined && isJsonMediaType(headers.get('content-type')) && Number(headers.get('content-length')) >= BACKGROUND_DECODE_BYTES) this.decoder.warmUp();
+    };
+    const { bytes, contentType } = await this.get(url, cancel, announced);
     if (!isJsonMediaType(contentType)) throw new TreeHttpError('format', `not a JSON answer (${contentType ?? 'no type'})`);
     if (background !== undefined && bytes.byteLength >= BACKGROUND_DECODE_BYTES) {
       // The worker takes the bytes themselves: a copy stays for reading here should it fail.
@@ -207,7 +215,8 @@ export class TreeHttpClient {
     return (await this.get(url, cancel)).bytes;
   }
 
-  private async get(url: string, cancel: AbortSignal): Promise<{ bytes: Uint8Array; contentType: string | null }> {
+  /** The answer's bytes and media type; `onHeaders` sees the headers of a successful answer before its body is read. */
+  private async get(url: string, cancel: AbortSignal, onHeaders?: (headers: Headers) => void): Promise<{ bytes: Uint8Array; contentType: string | null }> {
     const abort = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -241,6 +250,7 @@ export class TreeHttpClient {
         void response.body?.cancel().catch(() => undefined);
         throw new TreeHttpError('status', `status ${response.status} from ${url}`, response.status);
       }
+      onHeaders?.(response.headers);
       const chunks: Uint8Array[] = [];
       let length = 0;
       const reader = response.body?.getReader();
