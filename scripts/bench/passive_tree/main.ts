@@ -50,7 +50,7 @@ const LAYOUT_OFF_THREAD: TreeBackgroundDecode<TreeLayoutRead> = { reader: 'layou
  */
 async function loadLayout(bytes: Uint8Array, useWorker: boolean): Promise<TreeLayoutRead> {
   const http = new TreeHttpClient({
-    fetch: () => Promise.resolve(new Response(bytes.slice(), { headers: { 'content-type': 'application/json' } })),
+    fetch: () => Promise.resolve(new Response(bytes.slice(), { headers: { 'content-type': 'application/json', 'content-length': String(bytes.byteLength) } })),
     ...(useWorker ? {} : { startWorker: () => { throw new Error('no worker'); } }),
   });
   // The load starts in a task of its own, after the mark: the task that called for it is not the load's.
