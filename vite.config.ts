@@ -486,6 +486,8 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
     // them precached), instead of the entry carrying a preload map that grows with every screen.
     modulePreload: false,
   },
+  // Workers are built as modules, as they are started; their chunks land in the assets the service worker precaches.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

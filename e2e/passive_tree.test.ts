@@ -29,14 +29,16 @@ function buildHarness(): Promise<void> {
 let browser: Browser;
 let site: StaticSite;
 let nodes: Map<number, TreeNode>;
+let layoutText: string;
 let passives: BuildPassives;
 
 beforeAll(async () => {
-  const [, layoutText, fixtureText] = await Promise.all([
+  const [, layout, fixtureText] = await Promise.all([
     buildHarness(),
     readFile(path.join(ROOT, 'assets/passive_tree/layout.json'), 'utf8'),
     readFile(path.join(ROOT, 'assets/mock/build_detail.json'), 'utf8'),
   ]);
+  layoutText = layout;
   nodes = readTreeNodes(layoutObjectOf(parseOrderedJson(layoutText)));
   passives = BuildPassives.fromJson((JSON.parse(fixtureText) as { data: { passives: Record<string, unknown> } }).data.passives);
   site = await serveBuild(HARNESS_DIR);
@@ -232,5 +234,88 @@ describe('passive tree page', () => {
   test('the back button closes the page', async () => {
     await page.getByRole('button', { name: 'Geri' }).click();
     await page.getByText('Pasif ağaç kapandı').waitFor();
+  });
+});
+
+/**
+ * Counts, in the page's own realm (a worker has its own), the characters of large texts
+ * the main thread reads one by one, as the layout reader does, and the workers started,
+ * their jobs and whether they were ended. With `noWorkers` the page has no Worker at all.
+ */
+function watchMainThread(noWorkers: boolean) {
+  return page.addInitScript((noWorkers) => {
+    const watch = { largeTextReads: 0, workers: [] as { url: string; type: string | undefined; jobs: number[]; ended: boolean }[] };
+    Object.assign(window, { treeWatch: watch });
+    const charCodeAt = String.prototype.charCodeAt;
+    String.prototype.charCodeAt = function (this: string, index: number) {
+      if (this.length >= 51_200) watch.largeTextReads++;
+      return charCodeAt.call(this, index);
+    };
+    if (noWorkers) {
+      Reflect.deleteProperty(window, 'Worker');
+      return;
+    }
+    const Started = window.Worker;
+    window.Worker = class extends Started {
+      private readonly seen: (typeof watch.workers)[number];
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.seen = { url: String(url), type: options?.type, jobs: [], ended: false };
+        watch.workers.push(this.seen);
+      }
+      override postMessage(message: unknown, transfer?: unknown) {
+        this.seen.jobs.push((message as { bytes?: ArrayBuffer }).bytes?.byteLength ?? 0);
+        super.postMessage(message, transfer as Transferable[]);
+      }
+      override terminate() {
+        this.seen.ended = true;
+        super.terminate();
+      }
+    };
+  }, noWorkers);
+}
+
+describe('a large layout', () => {
+  // The packaged layout with room to spare after its value: over the size at which it is read in the background, the same tree.
+  const large = () => `${layoutText}${' '.repeat(60_000)}`;
+  const treeWatch = () => page.evaluate(() => (window as unknown as { treeWatch: { largeTextReads: number; workers: { url: string; type: string; jobs: number[]; ended: boolean }[] } }).treeWatch);
+
+  async function openLarge(noWorkers: boolean) {
+    page = await context.newPage();
+    await watchMainThread(noWorkers);
+    await page.route('**/assets/passive_tree/layout.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: large() }));
+    await page.goto(site.url);
+    await page.getByRole('img', { name: 'Pasif ağaç' }).waitFor();
+  }
+
+  async function tapShowsFirstNode() {
+    const { onPage } = await openingView();
+    const id = passives.allocated[0]!;
+    const target = onPage(nodes.get(id)!.point);
+    await page.touchscreen.tap(target.x, target.y);
+    const name = passives.allocatedNodes.find((node) => node.id === id)!.name;
+    await expect.poll(() => page.getByRole('region', { name: 'Düğüm ayrıntıları' }).getByRole('heading').textContent()).toBe(name);
+  }
+
+  test('is decoded on one module worker, never read on the main thread, and the worker ends with the page', async () => {
+    await openLarge(false);
+    const watch = await treeWatch();
+    expect(watch.largeTextReads).toBe(0);
+    expect(watch.workers).toHaveLength(1);
+    expect(watch.workers[0]).toMatchObject({ type: 'module', ended: false });
+    expect(watch.workers[0]!.url).toMatch(/passive_tree_decode_worker[^/]*\.js$/);
+    // The layout only: the node texts are under the size and read on the main thread.
+    expect(watch.workers[0]!.jobs).toEqual([Buffer.byteLength(large())]);
+    await expect.poll(async () => (await canvasColors()).filter((color) => ['#1A1C23', '#383B46', '#BC9E6C', '#A19B92', '#E2CBA4'].includes(color)).sort()).toEqual(['#1A1C23', '#383B46', '#A19B92', '#BC9E6C', '#E2CBA4']);
+    await tapShowsFirstNode();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByText('Pasif ağaç kapandı').waitFor();
+    expect((await treeWatch()).workers.map((worker) => worker.ended)).toEqual([true]);
+  });
+
+  test('without workers is read on the main thread to the same tree', async () => {
+    await openLarge(true);
+    expect((await treeWatch()).largeTextReads).toBeGreaterThan(0);
+    await tapShowsFirstNode();
   });
 });

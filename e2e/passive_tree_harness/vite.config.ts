@@ -23,5 +23,6 @@ export default defineConfig({
   plugins: [react(), treeAssets()],
   define: defineBuildSettings(readBuildSettings({ API_BASE_URL: 'mock' }, 'production')),
   build: { outDir: path.join(ROOT, 'dist-e2e-passive-tree'), emptyOutDir: true, sourcemap: false, assetsDir: 'static', target: 'es2022' },
+  worker: { format: 'es' },
   logLevel: 'warn',
 });

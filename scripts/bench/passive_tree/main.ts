@@ -5,8 +5,9 @@
 // the painted canvas with a CSS transform, and each pause of the gesture paints the
 // frames at rest, timed on their own.
 import { boundsOf, cameraShift, clampCamera, fitTree, focusCamera, setCamera, viewToCanvas, zoomAt, type TreeCamera } from '../../../src/features/builds/presentation/passive_tree_geometry';
-import { readTreeFrames, readTreeLayoutInSlices, type TreeLayout } from '../../../src/features/builds/presentation/passive_tree_layout';
-import { yieldToEventLoop } from '../../../src/features/builds/presentation/passive_tree_slices';
+import { readTreeLayoutInSlices, type TreeLayout, type TreeLayoutRead } from '../../../src/features/builds/presentation/passive_tree_layout';
+import { TreeHttpClient, type TreeBackgroundDecode } from '../../../src/features/builds/presentation/passive_tree_http';
+import { unpackTreeLayout, type PackedTreeLayout } from '../../../src/features/builds/presentation/passive_tree_transfer';
 import { ScreenLayer, screenStrips } from '../../../src/features/builds/presentation/passive_tree_screen';
 import { primeCanvas, sameCamera, SCENE_BUDGET_MS, TreeFrameCache, TreeSceneBuilder, type TreeScene } from '../../../src/features/builds/presentation/passive_tree_painter';
 
@@ -23,8 +24,6 @@ interface BenchResult {
   /** The frames that make the backing stores of the shown screen's strips, after the scene is built, and of the one under it, after the opening. */
   readonly shownStrips: number[];
   readonly underStrips: number[];
-  /** The layout file read from its bytes into nodes, edges and frames: the time of each task. */
-  readonly read: number[];
   /** The opening's scene slices alone. */
   readonly slices: number[];
   /** The frames of the opening: the scene's slices, then the frames until the exact one is shown. */
@@ -42,20 +41,34 @@ async function atlasOf(frames: number): Promise<ImageBitmap> {
   return createImageBitmap(canvas);
 }
 
+const LAYOUT_OFF_THREAD: TreeBackgroundDecode<TreeLayoutRead> = { reader: 'layout', adopt: (value) => unpackTreeLayout(value as PackedTreeLayout) };
+
+/**
+ * The layout loaded as the page loads it, through the tree client from an answer's
+ * bytes, with or without the background decoder, between two marks the benchmark's
+ * trace finds the main thread's tasks between.
+ */
+async function loadLayout(bytes: Uint8Array, useWorker: boolean): Promise<TreeLayoutRead> {
+  const http = new TreeHttpClient({
+    fetch: () => Promise.resolve(new Response(bytes.slice(), { headers: { 'content-type': 'application/json', 'content-length': String(bytes.byteLength) } })),
+    ...(useWorker ? {} : { startWorker: () => { throw new Error('no worker'); } }),
+  });
+  // The load starts in a task of its own, after the mark: the task that called for it is not the load's.
+  performance.mark('tree-load-start');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const read = (await http.getJson('https://tree.example/layout.json', new AbortController().signal, (body) => readTreeLayoutInSlices(body), LAYOUT_OFF_THREAD))!;
+  performance.mark('tree-load-end');
+  http.close();
+  return read;
+}
+
+/** One traced load: the layout's node count, to check it was read whole. */
+async function load(bytes: Uint8Array, useWorker: boolean): Promise<number> {
+  return (await loadLayout(bytes, useWorker)).nodes.size;
+}
+
 async function run(layoutText: string, allocated: number[]): Promise<BenchResult> {
-  // As the page reads it: the answer's bytes decoded, then the layout read in slices,
-  // each slice a task of its own (the last one also reads the frames, as the page does).
-  const bytes = new TextEncoder().encode(layoutText);
-  const read: number[] = [];
-  let reading = performance.now();
-  const nextTask = async () => {
-    read.push(performance.now() - reading);
-    await yieldToEventLoop();
-    reading = performance.now();
-  };
-  const { layout: file, nodes, edges } = await readTreeLayoutInSlices(new TextDecoder().decode(bytes), { pause: nextTask });
-  const frames = readTreeFrames(file);
-  read.push(performance.now() - reading);
+  const { nodes, edges, frames } = await loadLayout(new TextEncoder().encode(layoutText), true);
   const layout: TreeLayout = { nodes, edges, texts: {}, atlas: await atlasOf(frames.length), frames };
   // As in the viewer, two stacked screens of canvas strips: the frame after a pause is
   // made on the one under the moved picture and swapped in once it is whole.
@@ -194,7 +207,7 @@ async function run(layoutText: string, allocated: number[]): Promise<BenchResult
     await pause(camera);
   }
   layout.atlas?.close();
-  return { mount, shownStrips, underStrips, read, slices, nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${width}x${height} in ${strips.length} strips`, pan, pinch, rest, first };
+  return { mount, shownStrips, underStrips, slices, nodes: nodes.size, edges: layout.edges.length, sprites: frames.length, pixels: `${width}x${height} in ${strips.length} strips`, pan, pinch, rest, first };
 }
 
-(window as unknown as { benchRun: typeof run }).benchRun = run;
+Object.assign(window, { benchRun: run, benchLoad: load });

@@ -11,9 +11,9 @@ import { isJsonObject, type JsonObject } from '../../../core/records/json_text';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { StatusMessage } from '../../../core/widgets/status_message';
 import type { BuildPassives } from '../../builds/domain/build';
-import { TreeHttpClient, TreeHttpError } from './passive_tree_http';
-import type { OrderedJsonObject } from './passive_tree_json';
-import { layoutObjectOf, readAtlasPath, readTreeFrames, readTreeLayoutInSlices, type TreeAtlas, type TreeLayout, type TreeNode } from './passive_tree_layout';
+import { TreeHttpClient, TreeHttpError, type TreeBackgroundDecode } from './passive_tree_http';
+import { readTreeLayout, readTreeLayoutInSlices, type TreeAtlas, type TreeLayout, type TreeLayoutRead } from './passive_tree_layout';
+import { unpackTreeLayout, type PackedTreeLayout } from './passive_tree_transfer';
 import { TreeViewer } from './passive_tree_viewer';
 
 /** Decodes the first frame of an encoded image. */
@@ -35,6 +35,9 @@ export interface TreeLoadContext {
   readonly adoptAtlas: (atlas: TreeAtlas) => void;
 }
 
+const LAYOUT_OFF_THREAD: TreeBackgroundDecode<TreeLayoutRead> = { reader: 'layout', adopt: (value) => unpackTreeLayout(value as PackedTreeLayout) };
+const TEXTS_OFF_THREAD: TreeBackgroundDecode<unknown> = { reader: 'json', adopt: (value) => value };
+
 function nonEmpty(text: string | null): string | null {
   return text === null || text === '' ? null : text;
 }
@@ -46,7 +49,7 @@ async function loadTreeTexts(passives: BuildPassives, context: TreeLoadContext):
   const address = resolveWebAddress(context.baseAddress, text);
   if (address === null) return {};
   try {
-    const value = await context.http.getJson(address.href, context.cancel, (body) => JSON.parse(body) as unknown);
+    const value = await context.http.getJson(address.href, context.cancel, (body) => JSON.parse(body) as unknown, TEXTS_OFF_THREAD);
     return isJsonObject(value) ? value : {};
   } catch (error) {
     if (error instanceof TreeHttpError) return {};
@@ -55,8 +58,7 @@ async function loadTreeTexts(passives: BuildPassives, context: TreeLoadContext):
 }
 
 /** The sprite atlas, or null when there is none or it cannot be fetched or decoded. */
-async function loadTreeAtlas(passives: BuildPassives, layout: OrderedJsonObject, context: TreeLoadContext): Promise<TreeAtlas | null> {
-  const path = readAtlasPath(layout);
+async function loadTreeAtlas(passives: BuildPassives, path: string | null, context: TreeLoadContext): Promise<TreeAtlas | null> {
   const base = nonEmpty(passives.assetBase);
   if (base === null || path === null) return null;
   const baseAddress = resolveWebAddress(context.baseAddress, base);
@@ -76,17 +78,18 @@ async function loadTreeAtlas(passives: BuildPassives, layout: OrderedJsonObject,
 export async function loadPassiveTree(passives: BuildPassives, context: TreeLoadContext): Promise<TreeLayout> {
   const layoutAddress = resolveWebAddress(context.baseAddress, passives.layoutUrl);
   if (layoutAddress === null) throw new TreeHttpError('format', 'the layout has no web address');
-  // A full tree's layout takes tens of milliseconds to read: it is read in slices, so
+  // A full tree's layout takes tens of milliseconds to read: a large one is read on the
+  // background decoder, else (or when the worker cannot be used) in slices here, so
   // that the spinner keeps turning and a tap on "Geri" is not held up.
-  const read = await context.http.getJson(layoutAddress.href, context.cancel, (text) => readTreeLayoutInSlices(text, { signal: context.cancel }));
-  const { layout, nodes, edges } = read ?? { layout: layoutObjectOf(null), nodes: new Map<number, TreeNode>(), edges: [] };
-  const [texts, atlas] = await Promise.allSettled([loadTreeTexts(passives, context), loadTreeAtlas(passives, layout, context)]);
+  const read = await context.http.getJson(layoutAddress.href, context.cancel, (text) => readTreeLayoutInSlices(text, { signal: context.cancel }), LAYOUT_OFF_THREAD);
+  // An empty body fails as a layout that is not an object does.
+  const { nodes, edges, atlasPath, frames } = read ?? readTreeLayout('null');
+  const [texts, atlas] = await Promise.allSettled([loadTreeTexts(passives, context), loadTreeAtlas(passives, atlasPath, context)]);
   if (texts.status === 'rejected' || atlas.status === 'rejected') {
     if (atlas.status === 'fulfilled') atlas.value?.close();
     throw texts.status === 'rejected' ? texts.reason : (atlas as PromiseRejectedResult).reason;
   }
   if (atlas.value !== null) context.adoptAtlas(atlas.value);
-  const frames = readTreeFrames(layout);
   return { nodes, edges, texts: texts.value, atlas: atlas.value, frames };
 }
 

@@ -91,7 +91,7 @@ describe('the order-keeping reader', () => {
     const { value, pauses } = stepped(treeLayoutSteps(text));
     expect(pauses).toBeGreaterThan(3);
     expect([...value.nodes.keys()]).toEqual(ids);
-    expect(value.edges).toEqual(readTreeEdges(value.layout, readTreeNodes(value.layout)));
+    expect(value.edges).toEqual(readTreeEdges(layout(text), readTreeNodes(layout(text))));
     expect(value.edges).toHaveLength(699);
   });
 });

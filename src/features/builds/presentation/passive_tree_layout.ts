@@ -161,19 +161,26 @@ export function* treeEdgeSteps(layout: OrderedJsonObject, nodes: ReadonlyMap<num
   return edges;
 }
 
-/** The layout file's text read into its object, nodes and edges. */
+/** The layout file's text read into what the page needs of it. */
 export interface TreeLayoutRead {
-  readonly layout: OrderedJsonObject;
   readonly nodes: Map<number, TreeNode>;
   readonly edges: TreeEdge[];
+  /** The atlas image's path below the asset base, or null. */
+  readonly atlasPath: string | null;
+  readonly frames: TreeFrame[];
 }
 
-/** Reads the layout file's text, its nodes and its edges, as steps (see `runInSlices`). */
+/** Reads the layout file's text, its nodes, edges, atlas path and frames, as steps (see `runInSlices`). */
 export function* treeLayoutSteps(text: string): Generator<void, TreeLayoutRead, void> {
   const layout = layoutObjectOf(yield* orderedJsonSteps(text));
   const nodes = yield* treeNodeSteps(layout);
   const edges = yield* treeEdgeSteps(layout, nodes);
-  return { layout, nodes, edges };
+  return { nodes, edges, atlasPath: readAtlasPath(layout), frames: readTreeFrames(layout) };
+}
+
+/** Reads the layout file's text at once (as the background decoder does). */
+export function readTreeLayout(text: string): TreeLayoutRead {
+  return runToEnd(treeLayoutSteps(text));
 }
 
 /**
