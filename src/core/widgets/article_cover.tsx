@@ -5,52 +5,65 @@ import styles from './article_cover.module.css';
 const COVER_WIDTH = 1280;
 const COVER_HEIGHT = 720;
 
+/**
+ * How a cover's picture is fetched: `lazy` waits until layout puts it near the viewport,
+ * `eager` fetches at once (the rows the first screen shows), `priority` fetches at once
+ * ahead of other pictures (the one the first paint waits for).
+ */
+export type CoverLoading = 'lazy' | 'eager' | 'priority';
+
 /** Material's "ImageOutlined", drawn without a styled component: lists mount many placeholders. */
-function CoverPlaceholder() {
+function PlaceholderIcon() {
   return (
-    <div className={styles.placeholder}>
-      <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden focusable="false">
-        <path d="M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z" />
-      </svg>
-    </div>
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d="M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z" />
+    </svg>
   );
 }
 
 /**
- * The picture over its placeholder: until it is decoded it paints nothing, so the
+ * The picture over the frame's placeholder: until it is decoded it paints nothing, so the
  * placeholder shows through without a render of its own for the load.
  */
-function CoverImage({ src }: { readonly src: string }) {
+function CoverImage({ src, loading }: { readonly src: string; readonly loading: CoverLoading }) {
   const [failed, setFailed] = useState(false);
+  if (failed) return null;
   return (
-    <>
-      <CoverPlaceholder />
-      {!failed && (
-        <img
-          className={styles.image}
-          src={src}
-          alt=""
-          width={COVER_WIDTH}
-          height={COVER_HEIGHT}
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(true)}
-        />
-      )}
-    </>
+    <img
+      className={styles.image}
+      src={src}
+      alt=""
+      width={COVER_WIDTH}
+      height={COVER_HEIGHT}
+      loading={loading === 'lazy' ? 'lazy' : 'eager'}
+      fetchPriority={loading === 'priority' ? 'high' : undefined}
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
   );
 }
 
+export interface ArticleCoverProps {
+  readonly coverUrl: string | null;
+  readonly loading?: CoverLoading | undefined;
+  /**
+   * The frame's own box (position, size, corners) instead of filling a positioned parent:
+   * one element less where the cover is a box of its own.
+   */
+  readonly className?: string | undefined;
+}
+
 /**
- * The cover picture of an article, cropped to fill its box, with a placeholder
- * while it loads, when it fails and when there is no address. Fills its parent,
- * which must be positioned and sized; hidden from assistive technology.
+ * The cover picture of an article, cropped to fill its box, over a placeholder shown
+ * while it loads, when it fails and when there is no address. Without `className` it
+ * fills its parent, which must be positioned and sized; hidden from assistive technology.
  */
-export function ArticleCover({ coverUrl }: { readonly coverUrl: string | null }) {
+export function ArticleCover({ coverUrl, loading = 'lazy', className }: ArticleCoverProps) {
   const src = coverUrl?.trim() ?? '';
   return (
-    <div className={styles.cover} aria-hidden>
-      {src === '' ? <CoverPlaceholder /> : <CoverImage key={src} src={src} />}
+    <div className={`${styles.frame} ${className ?? styles.fill}`} aria-hidden>
+      <PlaceholderIcon />
+      {src !== '' && <CoverImage key={src} src={src} loading={loading} />}
     </div>
   );
 }

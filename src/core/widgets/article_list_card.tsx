@@ -1,6 +1,6 @@
 import { formatArticleDate } from '../formatting/article_date';
 import type { DateTime } from '../records/date_time';
-import { ArticleCover } from './article_cover';
+import { ArticleCover, type CoverLoading } from './article_cover';
 import styles from './article_list_card.module.css';
 
 export interface ArticleListCardProps {
@@ -12,6 +12,11 @@ export interface ArticleListCardProps {
   readonly coverUrl: string | null;
   readonly date: DateTime | null;
   readonly featured: boolean;
+  /**
+   * How the cover is fetched; by default at once and first for the featured card, which
+   * heads the first screen, and lazily for the rest.
+   */
+  readonly coverLoading?: CoverLoading;
 }
 
 function MetaLine({ byline, date }: { readonly byline: string; readonly date: DateTime | null }) {
@@ -27,12 +32,11 @@ function MetaLine({ byline, date }: { readonly byline: string; readonly date: Da
  * The card of one article in a list: a large cover card when featured, else a row with
  * a thumbnail. A plain button with static styles, since lists mount many of them.
  */
-export function ArticleListCard({ title, byline, onTap, excerpt, coverUrl, date, featured }: ArticleListCardProps) {
+export function ArticleListCard({ title, byline, onTap, excerpt, coverUrl, date, featured, coverLoading }: ArticleListCardProps) {
   if (featured) {
     return (
       <button type="button" className={`${styles.card} ${styles.featured}`} onClick={onTap}>
-        <ArticleCover coverUrl={coverUrl} />
-        <div className={styles.shade} aria-hidden />
+        <ArticleCover coverUrl={coverUrl} loading={coverLoading ?? 'priority'} />
         <div className={styles.featuredBody}>
           <MetaLine byline={byline} date={date} />
           <h2 className={styles.featuredTitle}>{title}</h2>
@@ -42,9 +46,7 @@ export function ArticleListCard({ title, byline, onTap, excerpt, coverUrl, date,
   }
   return (
     <button type="button" className={`${styles.card} ${styles.plain}`} onClick={onTap}>
-      <div className={styles.thumbnail}>
-        <ArticleCover coverUrl={coverUrl} />
-      </div>
+      <ArticleCover coverUrl={coverUrl} loading={coverLoading ?? 'lazy'} className={styles.thumbnail} />
       <div className={styles.text}>
         <h2 className={styles.plainTitle}>{title}</h2>
         {excerpt !== null && excerpt !== '' && <p className={styles.excerpt}>{excerpt}</p>}
