@@ -6,8 +6,12 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
+import { styled } from '@mui/material/styles';
 import { useId, type KeyboardEvent } from 'react';
 import { AppTooltip } from './app_tooltip';
+
+// TextField's own root: the same class and the same theme overrides as the outlined TextField.
+const SearchFieldRoot = styled(FormControl, { name: 'MuiTextField', slot: 'Root' })({});
 
 interface SearchFieldProps {
   readonly label: string;
@@ -41,7 +45,7 @@ export function SearchField({ label, value, onChange, onSearch, onClear, maxLeng
   const helperId = maxLength !== undefined ? `${id}-helper-text` : undefined;
   const showClear = clearEnabled !== undefined || value !== '';
   return (
-    <FormControl className="MuiTextField-root" fullWidth variant="outlined">
+    <SearchFieldRoot className="MuiTextField-root" fullWidth variant="outlined">
       <InputLabel htmlFor={id} id={labelId}>
         {label}
       </InputLabel>
@@ -86,6 +90,6 @@ export function SearchField({ label, value, onChange, onSearch, onClear, maxLeng
           {`${value.length}/${maxLength}`}
         </FormHelperText>
       ) : null}
-    </FormControl>
+    </SearchFieldRoot>
   );
 }
