@@ -1,10 +1,17 @@
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import type { KeyboardEvent } from 'react';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { styled } from '@mui/material/styles';
+import { useId, type KeyboardEvent } from 'react';
 import { AppTooltip } from './app_tooltip';
+
+// TextField's own root: the same class and the same theme overrides as the outlined TextField.
+const SearchFieldRoot = styled(FormControl, { name: 'MuiTextField', slot: 'Root' })({});
 
 interface SearchFieldProps {
   readonly label: string;
@@ -30,46 +37,59 @@ export function SearchField({ label, value, onChange, onSearch, onClear, maxLeng
     onSearch(event.currentTarget.value);
     event.currentTarget.blur();
   };
+  // Built from the outlined field's parts rather than TextField: TextField imports Select (and with it
+  // Menu, Popover, Modal and List) for its `select` mode, which would weigh on every list's first screen.
+  // The markup, classes and label/helper wiring are the ones TextField renders.
+  const id = useId();
+  const labelId = `${id}-label`;
+  const helperId = maxLength !== undefined ? `${id}-helper-text` : undefined;
+  const showClear = clearEnabled !== undefined || value !== '';
   return (
-    <TextField
-      fullWidth
-      variant="outlined"
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      {...(maxLength !== undefined ? { helperText: `${value.length}/${maxLength}` } : {})}
-      slotProps={{
-        ...(maxLength !== undefined ? { formHelperText: { sx: { textAlign: 'right' } } } : {}),
-        htmlInput: { enterKeyHint: 'search', autoComplete: 'off', onKeyDown, ...(maxLength !== undefined ? { maxLength } : {}) },
-        input: {
-          sx: { bgcolor: 'tones.fieldFill', borderRadius: '12px' },
-          startAdornment: (
-            <InputAdornment position="start">
-              {searchButton ? (
-                <AppTooltip title="Ara">
-                  <IconButton aria-label="Ara" edge="start" onClick={() => onSearch(value)}>
-                    <SearchIcon />
+    <SearchFieldRoot className="MuiTextField-root" fullWidth variant="outlined">
+      <InputLabel htmlFor={id} id={labelId}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        fullWidth
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        aria-describedby={helperId}
+        inputProps={{ enterKeyHint: 'search', autoComplete: 'off', onKeyDown, ...(maxLength !== undefined ? { maxLength } : {}) }}
+        sx={{ bgcolor: 'tones.fieldFill', borderRadius: '12px' }}
+        startAdornment={
+          <InputAdornment position="start">
+            {searchButton ? (
+              <AppTooltip title="Ara">
+                <IconButton aria-label="Ara" edge="start" onClick={() => onSearch(value)}>
+                  <SearchIcon />
+                </IconButton>
+              </AppTooltip>
+            ) : (
+              <SearchIcon />
+            )}
+          </InputAdornment>
+        }
+        endAdornment={
+          showClear ? (
+            <InputAdornment position="end">
+              <AppTooltip title="Aramayı temizle">
+                <span>
+                  <IconButton aria-label="Aramayı temizle" edge="end" onClick={onClear} disabled={clearEnabled === false}>
+                    <CloseIcon />
                   </IconButton>
-                </AppTooltip>
-              ) : (
-                <SearchIcon />
-              )}
+                </span>
+              </AppTooltip>
             </InputAdornment>
-          ),
-          endAdornment:
-            (clearEnabled === undefined ? value === '' : false) ? undefined : (
-              <InputAdornment position="end">
-                <AppTooltip title="Aramayı temizle">
-                  <span>
-                    <IconButton aria-label="Aramayı temizle" edge="end" onClick={onClear} disabled={clearEnabled === false}>
-                      <CloseIcon />
-                    </IconButton>
-                  </span>
-                </AppTooltip>
-              </InputAdornment>
-            ),
-        },
-      }}
-    />
+          ) : undefined
+        }
+      />
+      {maxLength !== undefined ? (
+        <FormHelperText id={helperId} sx={{ textAlign: 'right' }}>
+          {`${value.length}/${maxLength}`}
+        </FormHelperText>
+      ) : null}
+    </SearchFieldRoot>
   );
 }

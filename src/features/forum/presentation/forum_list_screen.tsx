@@ -6,10 +6,8 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { apiErrorMessage } from '../../../core/network/api_models';
 import { useAsyncValue } from '../../../core/network/async_value';
 import { usePagedFeed, type PagedFeed } from '../../../core/network/paged_feed';
@@ -69,9 +67,26 @@ function CategoryChip({
   );
 }
 
+// The menu (MUI Menu, Popover, Modal, List) is not on the first screen: its code is fetched once the
+// page is idle, or on the first press if that comes sooner.
+const loadSortMenuPopup = () => import('./forum_sort_menu_popup');
+const SortMenuPopup = lazy(() => loadSortMenuPopup().then((module) => ({ default: module.ForumSortMenuPopup })));
+
 function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly onSelect: (order: ForumOrder) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Stays true after the first press, so the menu keeps its closing transition.
+  const [used, setUsed] = useState(false);
   useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
+  useEffect(() => {
+    const preload = () => void loadSortMenuPopup().catch(() => undefined);
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(preload, { timeout: 4000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const timer = window.setTimeout(preload, 2000);
+    return () => window.clearTimeout(timer);
+  }, []);
+  const close = useCallback(() => setAnchor(null), []);
   return (
     <>
       <AppTooltip title="Konuları sırala">
@@ -80,7 +95,10 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
           aria-label={`Konuları sırala: ${order.menuLabel}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
-          onClick={(event) => setAnchor(event.currentTarget)}
+          onClick={(event) => {
+            setUsed(true);
+            setAnchor(event.currentTarget);
+          }}
           startIcon={<SortIcon sx={{ fontSize: '18px !important' }} />}
           endIcon={<ArrowDropDownIcon />}
           sx={{ textTransform: 'none', color: 'text.secondary' }}
@@ -88,21 +106,11 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
           {order.menuLabel}
         </Button>
       </AppTooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {ForumOrder.values.map((entry) => (
-          <MenuItem
-            key={entry.apiValue}
-            selected={entry === order}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onSelect(entry);
-            }}
-          >
-            {entry.menuLabel}
-          </MenuItem>
-        ))}
-      </Menu>
+      {used ? (
+        <Suspense fallback={null}>
+          <SortMenuPopup anchor={anchor} order={order} onClose={close} onSelect={onSelect} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
