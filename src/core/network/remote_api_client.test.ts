@@ -5,8 +5,9 @@ import { scenarios } from '../../../e2e/api_server/scenarios';
 import { STANDIN_USER } from '../../../e2e/api_server/standin_data';
 import type { MultipartBody } from '../../../e2e/api_server/standin_routes';
 import { clientFor } from '../../test/remote_api_harness';
-import { isApiError, type ApiError } from './api_models';
+import { isApiError } from './api_models';
 import type { RemoteApiClient } from './remote_api_client';
+import { failureOf as failureOfKind } from '../../test/failure_of';
 
 let server: ApiServer;
 beforeAll(async () => {
@@ -23,15 +24,7 @@ const space = () => server.namespace();
 const lastRequest = () => space().requests().at(-1);
 const ok = (data: unknown, meta?: unknown) => ({ ok: true, data, ...(meta === undefined ? {} : { meta }) });
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isApiError(error)) return error;
-    throw error;
-  }
-  throw new Error('the operation succeeded');
-}
+const failureOf = (promise: Promise<unknown>) => failureOfKind(promise, isApiError);
 
 const slug = 'cagri-okculari';
 type Sent = { method: string; path: string; query?: string; body?: unknown; bearer: boolean };

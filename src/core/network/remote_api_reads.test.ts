@@ -5,7 +5,7 @@ import { scenarios } from '../../../e2e/api_server/scenarios';
 import { clientFor, MemoryResponseCache } from '../../test/remote_api_harness';
 import { RecordTypeError } from '../records/record_errors';
 import { parseJsonText, wasWrittenAsDouble, type JsonObject } from '../records/json_text';
-import { isApiError, type ApiError } from './api_models';
+import { isApiError } from './api_models';
 import buildComments from '../../../assets/mock/build_comments.json';
 import buildDetail from '../../../assets/mock/build_detail.json';
 import buildsList from '../../../assets/mock/builds_list.json';
@@ -30,6 +30,7 @@ import {
   _urlRuleOn,
 } from './remote_api_reads';
 import { SITE_HOST } from './site_origin';
+import { failureOf as failureOfKind } from '../../test/failure_of';
 
 let server: ApiServer;
 beforeAll(async () => {
@@ -45,15 +46,7 @@ afterAll(async () => {
 const space = () => server.namespace();
 const ok = (data: unknown, meta?: unknown) => ({ ok: true, data, ...(meta === undefined ? {} : { meta }) });
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isApiError(error)) return error;
-    throw error;
-  }
-  throw new Error('the read succeeded');
-}
+const failureOf = (promise: Promise<unknown>) => failureOfKind(promise, isApiError);
 
 const author = { id: 2, username: 'editor', display_name: 'Editör', role: 'editor', email: 'editor@velmora.test' };
 const build = (id: number, extra: JsonObject = {}) => ({ id, slug: `b-${id}`, title: `Build ${id}`, author, ...extra });

@@ -5,6 +5,7 @@ import { scenarios, type Scenario } from '../../../e2e/api_server/scenarios';
 import { STANDIN_USER } from '../../../e2e/api_server/standin_data';
 import { clientFor } from '../../test/remote_api_harness';
 import { isApiError, type ApiError } from './api_models';
+import { failureOf as failureOfKind } from '../../test/failure_of';
 
 let server: ApiServer;
 beforeAll(async () => {
@@ -20,15 +21,7 @@ afterAll(async () => {
 const space = () => server.namespace();
 const lastRequest = () => space().requests().at(-1);
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isApiError(error)) return error;
-    throw error;
-  }
-  throw new Error('the request succeeded');
-}
+const failureOf = (promise: Promise<unknown>) => failureOfKind(promise, isApiError);
 
 const summary = (error: ApiError) => ({
   code: error.code,

@@ -3,6 +3,7 @@ import { runDecodeJob } from './passive_tree_decode_job';
 import { BACKGROUND_DECODE_BYTES, TreeHttpClient, TreeHttpError, type TreeBackgroundDecode, type TreeDecodeRequest } from './passive_tree_http';
 import { readTreeLayout, readTreeLayoutInSlices, type TreeLayoutRead } from './passive_tree_layout';
 import { unpackTreeLayout, type PackedTreeLayout } from './passive_tree_transfer';
+import { failureOf as failureOfKind } from '../../../test/failure_of';
 
 const LAYOUT: TreeBackgroundDecode<TreeLayoutRead> = { reader: 'layout', adopt: (value) => unpackTreeLayout(value as PackedTreeLayout) };
 const JSON_TEXT: TreeBackgroundDecode<unknown> = { reader: 'json', adopt: (value) => value };
@@ -81,15 +82,7 @@ function withWorker(text: string, worker = new FakeWorker()) {
   return { client: new TreeHttpClient({ fetch: answering(text), startWorker: start }), start, worker };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<TreeHttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof TreeHttpError) return error;
-    throw error;
-  }
-  throw new Error('the request did not fail');
-}
+const failureOf = (promise: Promise<unknown>) => failureOfKind(promise, (error): error is TreeHttpError => error instanceof TreeHttpError);
 
 describe('large answers decoded on the background worker', () => {
   test('a large layout comes back as the page would read it: nodes in file order, texts, sprites, arcs and frames', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { isJsonMediaType, TreeHttpClient, TreeHttpError } from './passive_tree_http';
+import { failureOf as failureOfKind } from '../../../test/failure_of';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -7,15 +8,7 @@ afterEach(() => {
 
 const readText = (text: string) => text;
 
-async function failureOf(promise: Promise<unknown>): Promise<TreeHttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof TreeHttpError) return error;
-    throw error;
-  }
-  throw new Error('the request did not fail');
-}
+const failureOf = (promise: Promise<unknown>) => failureOfKind(promise, (error): error is TreeHttpError => error instanceof TreeHttpError);
 
 describe('media types', () => {
   test.each([
