@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { tokenStoreProvider } from './core/network/token_store_provider';
+import { whenIdle } from './core/platform/idle_task';
 import type { QueryClientSource } from './core/network/app_query_client';
 
 // The reads every run makes (the session, the API version, the build options) need
@@ -55,16 +56,6 @@ async function tokenStored(): Promise<boolean> {
   } catch {
     return true;
   }
-}
-
-/** Runs `task` once the browser is idle (at the latest after `timeout` ms); gives the cancel function. */
-function whenIdle(task: () => void, timeout: number): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 1);
-  return () => window.clearTimeout(id);
 }
 
 const INPUT_EVENTS = ['pointerdown', 'keydown'] as const;

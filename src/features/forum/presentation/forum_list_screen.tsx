@@ -15,6 +15,7 @@ import { useAppNavigator } from '../../../core/router/app_navigator';
 import { useHistoryOverlay } from '../../../core/router/history_overlay';
 import { authSessionProvider } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
+import { whenIdle } from '../../../core/platform/idle_task';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { SearchField } from '../../../core/widgets/search_field';
@@ -78,13 +79,7 @@ function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly on
   const [used, setUsed] = useState(false);
   useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
   useEffect(() => {
-    const preload = () => void loadSortMenuPopup().catch(() => undefined);
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(preload, { timeout: 4000 });
-      return () => window.cancelIdleCallback(id);
-    }
-    const timer = window.setTimeout(preload, 2000);
-    return () => window.clearTimeout(timer);
+    return whenIdle(() => void loadSortMenuPopup().catch(() => undefined), 4000, 2000);
   }, []);
   const close = useCallback(() => setAnchor(null), []);
   return (
