@@ -238,7 +238,6 @@ const FIRST_SCREEN_MOCK_PARTS: Readonly<Record<string, string>> = {
 function firstScreenChunks(mode: string): Rolldown.CodeSplittingOptions {
   type Context = Rolldown.ChunkingContext;
   const resolve = (source: string) => path.resolve(import.meta.dirname, source);
-  const entry = resolve('src/main.tsx');
   const initial = new Set<string>();
   let chunkOf: Map<string, string> | undefined;
   const plan = (ctx: Context) => {
@@ -250,7 +249,7 @@ function firstScreenChunks(mode: string): Rolldown.CodeSplittingOptions {
       const stack = [resolve(source)];
       while (stack.length > 0) {
         const id = stack.pop() as string;
-        if (seen.has(id) || initial.has(id) || id === entry) continue;
+        if (seen.has(id) || initial.has(id)) continue;
         seen.add(id);
         owners.set(id, (owners.get(id) ?? new Set<string>()).add(owner));
         stack.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
@@ -269,8 +268,8 @@ function firstScreenChunks(mode: string): Rolldown.CodeSplittingOptions {
       // The token store loads on every start, with data or without: it stays on its own.
       if (set.has('token')) continue;
       // What a screen without data uses stays with the bundler: that start must not load the data
-      // chunk, and a static import does not say that a module is used (/home would load
-      // every field's code its theme names).
+      // chunk, and a static import does not say that a module is used (/home would load every
+      // text field's code its imports reach).
       if ([...set].some((owner) => FIRST_SCREENS_WITHOUT_DATA.has(owner))) continue;
       chunks.set(id, set.size > 1 || set.has('launch') ? 'first-screens' : `${[...set][0]}-screen`);
     }
@@ -288,7 +287,6 @@ function firstScreenChunks(mode: string): Rolldown.CodeSplittingOptions {
         },
         tags: ['$initial'],
         priority: 2,
-        test: (id) => id !== entry,
       },
       {
         debugName: 'first screens',
