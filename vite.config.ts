@@ -2,7 +2,7 @@ import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { pathToFileURL } from 'node:url';
-import { build, defineConfig, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineBuildSettings, readBuildSettings } from './build_settings.ts';
 
@@ -226,6 +226,80 @@ const FIRST_SCREEN_MOCK_PARTS: Readonly<Record<string, string>> = {
   builds: 'src/core/network/mock_builds.ts',
 };
 
+/**
+ * The chunks of the prerendered first screens. Left to itself the bundler splits what
+ * the routes share into a file per combination of screens that use it: /news asked for
+ * 33 files, each a round trip of its own on one of a few connections over HTTP/1.1.
+ * Here what the launch reads and two or more first screens use goes into one chunk,
+ * what one of them alone uses into that screen's own, so a page asks for a handful.
+ * The entry keeps exactly its modules (the bundler's "$initial" set, recorded while
+ * its group is formed; it runs first), and so does the token store every start looks up.
+ */
+function firstScreenChunks(mode: string): Rolldown.CodeSplittingOptions {
+  type Context = Rolldown.ChunkingContext;
+  const resolve = (source: string) => path.resolve(import.meta.dirname, source);
+  const initial = new Set<string>();
+  let chunkOf: Map<string, string> | undefined;
+  const plan = (ctx: Context) => {
+    // What each screen reaches by static imports, stopping at the entry's modules: an
+    // import the entry already satisfies says nothing about where the rest belongs.
+    const owners = new Map<string, Set<string>>();
+    const own = (source: string, owner: string) => {
+      const seen = new Set<string>();
+      const stack = [resolve(source)];
+      while (stack.length > 0) {
+        const id = stack.pop() as string;
+        if (seen.has(id) || initial.has(id)) continue;
+        seen.add(id);
+        owners.set(id, (owners.get(id) ?? new Set<string>()).add(owner));
+        stack.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+      }
+    };
+    const tokenStore = resolve('src/core/storage/secure_token_store.ts');
+    own(tokenStore, 'token');
+    for (const source of [`src/core/network/${mockBuild(mode) ? 'mock' : 'remote'}_api_client.ts`, 'src/launch_watches.tsx']) own(source, 'launch');
+    for (const [route, source] of Object.entries(FIRST_SCREEN_ROUTES)) {
+      own(source, route);
+      const mockPart = mockBuild(mode) ? FIRST_SCREEN_MOCK_PARTS[route] : undefined;
+      if (mockPart !== undefined) own(mockPart, route);
+    }
+    const chunks = new Map<string, string>();
+    for (const [id, set] of owners) {
+      // The token store loads on every start, with data or without: it stays on its own.
+      if (set.has('token')) continue;
+      // What a screen without data uses stays with the bundler: that start must not load the data
+      // chunk, and a static import does not say that a module is used (/home would load every
+      // text field's code its imports reach).
+      if ([...set].some((owner) => FIRST_SCREENS_WITHOUT_DATA.has(owner))) continue;
+      chunks.set(id, set.size > 1 || set.has('launch') ? 'first-screens' : `${[...set][0]}-screen`);
+    }
+    return chunks;
+  };
+  return {
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        // Declared first, so it runs first: records the entry's modules and keeps them together.
+        debugName: 'start',
+        name: (id) => {
+          initial.add(id);
+          return 'start';
+        },
+        tags: ['$initial'],
+        priority: 2,
+      },
+      {
+        debugName: 'first screens',
+        priority: 1,
+        name: (id, ctx) => {
+          chunkOf ??= plan(ctx);
+          return chunkOf.get(id) ?? null;
+        },
+      },
+    ],
+  };
+}
+
 /** Whether the build of `mode` runs against the mock backend. */
 function mockBuild(mode: string): boolean {
   return readBuildSettings(process.env, mode).apiBaseUrl.trim().toLowerCase() === 'mock';
@@ -301,7 +375,7 @@ function firstScreenPages(): Plugin {
     };
     for (const source of sources) {
       const chunk = Object.values(bundle).find(
-        (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
+        (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.moduleIds.includes(path.resolve(import.meta.dirname, source)),
       );
       if (chunk !== undefined) add(chunk);
     }
@@ -346,14 +420,14 @@ function firstScreenPages(): Plugin {
         let html = String(index.source);
         for (const file of loaded) if (!present.has(file)) html = html.replaceAll(links([file]), '');
         const screen = Object.values(bundle).find(
-          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, source),
+          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.moduleIds.includes(path.resolve(import.meta.dirname, source)),
         );
         if (screen === undefined) throw new Error(`${source} is no chunk of the build`);
         // The part of the mock backend that answers the screen's first data comes with it.
         const mockPart = mockBuild(mode) ? FIRST_SCREEN_MOCK_PARTS[route] : undefined;
         const part = Object.values(bundle).find(
           (item): item is Rollup.OutputChunk =>
-            mockPart !== undefined && item.type === 'chunk' && item.facadeModuleId === path.resolve(import.meta.dirname, mockPart),
+            mockPart !== undefined && item.type === 'chunk' && item.moduleIds.includes(path.resolve(import.meta.dirname, mockPart)),
         );
         if (mockPart !== undefined && part === undefined) throw new Error(`${mockPart} is no chunk of the build`);
         const wanted = closure(bundle, screen);
@@ -485,6 +559,8 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
     // Lazy screens load their shared chunks when they are opened (the service worker has
     // them precached), instead of the entry carrying a preload map that grows with every screen.
     modulePreload: false,
+    // The build for Node renders the pages; only the browser's chunks matter here.
+    rolldownOptions: isSsrBuild === true ? {} : { output: { codeSplitting: firstScreenChunks(mode) } },
   },
   // Workers are built as modules, as they are started; their chunks land in the assets the service worker precaches.
   worker: { format: 'es' },

@@ -34,7 +34,9 @@ function recordRequests(page: Page): string[] {
   return paths;
 }
 
-const LAUNCH_CODE = /^\/static\/(query_client|launch_watches|mock_api_client|remote_api_client)-/;
+// The query client, the backend client and the launch watches are built into the chunk the
+// first screens with data share (vite.config.ts, firstScreenChunks).
+const LAUNCH_CODE = /^\/static\/first-screens-/;
 
 /** Opens "/home" afresh and waits until it is taken over and the network has been quiet a while. */
 async function openHome(app: AppSession): Promise<void> {
@@ -59,9 +61,7 @@ describe('the launch reads', () => {
       await touchEmptySpace(app.page);
       // The session's "nobody is signed in" answer comes from the errors fixture.
       await expect.poll(() => requests.filter((path) => path === '/assets/mock/errors.json').length).toBe(1);
-      for (const chunk of ['query_client', 'launch_watches', 'mock_api_client']) {
-        expect(requests.some((path) => path.startsWith(`/static/${chunk}-`))).toBe(true);
-      }
+      expect(requests.some((path) => LAUNCH_CODE.test(path))).toBe(true);
       expect(new URL(app.page.url()).pathname).toBe('/home');
     });
   });
