@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Blob, Buffer as ShapeBuffer, Face, Font, shape } from 'harfbuzzjs';
@@ -173,6 +173,53 @@ describe('the bundled font files', () => {
       expect(after.length, file.name).toBe(before.length);
       const first = after.findIndex((glyph, i) => glyph !== before[i]);
       expect(first === -1 ? null : [before[first], after[first]], file.name).toBeNull();
+    }
+  });
+});
+
+/** The Debian font package's twins of Arial, which the stand-in faces name. */
+const LOCAL_FACES = {
+  regular: '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
+  bold: '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf',
+};
+
+/** How wide `text` is in `font`, in ems. */
+function width(font: Font, upem: number, text: string): number {
+  const buffer = new ShapeBuffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  buffer.setLanguage('tr');
+  shape(font, buffer);
+  return buffer.getGlyphPositions().reduce((sum, position) => sum + position.xAdvance, 0) / upem;
+}
+
+describe.runIf(existsSync(LOCAL_FACES.regular) && existsSync(LOCAL_FACES.bold))('the stand-in faces', () => {
+  const rules = [...APP_FONT_FACES.matchAll(/@font-face\{font-family:'([^']+) Fallback';font-weight:(\d+);src:([^;]+);size-adjust:([\d.]+)%/g)].map(
+    ([, family = '', weight = '', src = '', sizeAdjust = '']) => ({ family, weight: Number(weight), bold: src.includes('Bold'), sizeAdjust: Number(sizeAdjust) }),
+  );
+
+  it('stand in for every bundled weight, with the bold local face from 600 on', () => {
+    expect(rules.map(({ family, weight, bold }) => [family, weight, bold])).toEqual(
+      ['Inter', 'Source Sans 3'].flatMap((family) => [400, 500, 600, 700].map((weight) => [family, weight, weight >= 600])),
+    );
+  });
+
+  it('take the room the bundled weight takes across the fixtures, so nothing rewraps when it arrives', async () => {
+    const sample = fixtureTexts().join(' ');
+    const local = {
+      regular: new Face(new Blob(readFileSync(LOCAL_FACES.regular)), 0),
+      bold: new Face(new Blob(readFileSync(LOCAL_FACES.bold)), 0),
+    };
+    const localWidth = {
+      regular: width(new Font(local.regular), local.regular.upem, sample),
+      bold: width(new Font(local.bold), local.bold.upem, sample),
+    };
+    for (const rule of rules) {
+      const prefix = rule.family === 'Inter' ? 'inter' : 'source-sans-3';
+      const face = new Face(new Blob(await decompress(readFileSync(path.join(ROOT, 'assets', 'fonts', `${prefix}-${rule.weight}.woff2`)))), 0);
+      const ratio = (100 * width(new Font(face), face.upem, sample)) / localWidth[rule.bold ? 'bold' : 'regular'];
+      // A title near the end of its line wraps differently once the widths are a few per cent apart.
+      expect(Math.abs(ratio - rule.sizeAdjust), `${rule.family} ${rule.weight}: ${ratio.toFixed(2)}%`).toBeLessThan(1.5);
     }
   });
 });

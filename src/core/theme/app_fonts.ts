@@ -18,14 +18,34 @@ export const DISPLAY_FONT = 'Source Sans 3';
 export const APP_FONT_RANGE =
   'U+0000-00FF,U+011E-011F,U+0130-0131,U+0152-0153,U+015E-015F,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 
+/** Arial's regular and bold faces, under the names its metric twins Liberation Sans and Helvetica go by too. */
+const LOCAL_REGULAR = "local('Arial'),local('Liberation Sans'),local('Helvetica')";
+const LOCAL_BOLD = "local('Arial Bold'),local('Arial-BoldMT'),local('Liberation Sans Bold'),local('LiberationSans-Bold'),local('Helvetica Bold')";
+
+/** Each family's ascent and descent, in per cent of its em. */
+const FAMILY_METRICS: Readonly<Record<string, readonly [ascent: number, descent: number]>> = {
+  [BODY_FONT]: [96.88, 24.12],
+  [DISPLAY_FONT]: [102.38, 39.99],
+};
+
 /**
- * Local faces scaled to each family's metrics (x-height, ascent, descent), so that the
- * text painted before the bundled font arrives takes the same room and nothing moves
- * when it swaps in. Arial's metrics, as its twin Liberation Sans and Helvetica share.
+ * Local faces scaled to each family's metrics, a face per weight, so that the text
+ * painted before the bundled font arrives takes the same room and nothing moves when
+ * it swaps in. The size adjustment is the bundled weight's width over the local face's
+ * across the fixtures' texts: a semibold or bold title set in a synthetic bold of the
+ * regular face ran about 5 % narrower than the real one, and on /forum it wrapped onto
+ * one line less, so the rows below moved when the font arrived. From 600 on the local
+ * bold face stands in (the browser picks the nearest weight, 400 for 500).
  */
-const FALLBACKS: ReadonlyArray<readonly [family: string, sizeAdjust: string, ascent: string, descent: string]> = [
-  [BODY_FONT, '107.12%', '90.44%', '22.52%'],
-  [DISPLAY_FONT, '93.75%', '109.21%', '42.66%'],
+const FALLBACKS: ReadonlyArray<readonly [family: string, weight: number, faces: string, sizeAdjust: number]> = [
+  [BODY_FONT, 400, LOCAL_REGULAR, 107.12],
+  [BODY_FONT, 500, LOCAL_REGULAR, 107.96],
+  [BODY_FONT, 600, LOCAL_BOLD, 102.38],
+  [BODY_FONT, 700, LOCAL_BOLD, 103.6],
+  [DISPLAY_FONT, 400, LOCAL_REGULAR, 93.75],
+  [DISPLAY_FONT, 500, LOCAL_REGULAR, 94.24],
+  [DISPLAY_FONT, 600, LOCAL_BOLD, 89.69],
+  [DISPLAY_FONT, 700, LOCAL_BOLD, 92.29],
 ];
 
 /** The name of the metric-matched local face of `family`, to list right after it. */
@@ -33,10 +53,16 @@ export function fallbackFamily(family: string): string {
   return `${family} Fallback`;
 }
 
-const FALLBACK_FACES = FALLBACKS.map(
-  ([family, sizeAdjust, ascent, descent]) =>
-    `@font-face{font-family:'${fallbackFamily(family)}';src:local('Arial'),local('Liberation Sans'),local('Helvetica');size-adjust:${sizeAdjust};ascent-override:${ascent};descent-override:${descent};line-gap-override:0%;}`,
-);
+const percent = (value: number) => `${value.toFixed(2)}%`;
+
+const FALLBACK_FACES = FALLBACKS.map(([family, weight, faces, sizeAdjust]) => {
+  // The overrides are scaled by the size adjustment too: they are given here before it.
+  const [ascent, descent] = FAMILY_METRICS[family] ?? [100, 0];
+  return (
+    `@font-face{font-family:'${fallbackFamily(family)}';font-weight:${weight};src:${faces};size-adjust:${percent(sizeAdjust)};` +
+    `ascent-override:${percent((ascent * 100) / sizeAdjust)};descent-override:${percent((descent * 100) / sizeAdjust)};line-gap-override:0%;}`
+  );
+});
 
 const FILES: ReadonlyArray<readonly [family: string, weight: number, url: string]> = [
   [BODY_FONT, 400, inter400],
