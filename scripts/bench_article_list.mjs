@@ -17,6 +17,17 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 };
 
+/** `BENCH_RUNS=5` measures every case that many times and prints medians with their spread. */
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1));
+/** The figures whose spread over the runs is printed. */
+const SPREAD = ['frameP50', 'frameP95', 'slowFrames', 'frameMax', 'gapFrames'];
+
+const median = (values) => percentile(values, 50);
+/** One case over several runs: each figure's median. */
+const medianRow = (rows) =>
+  Object.fromEntries(Object.entries(rows[0]).map(([key, value]) => [key, typeof value === 'number' ? median(rows.map((row) => row[key])) : value]));
+const spread = (values) => `${median(values)} (${Math.min(...values)}-${Math.max(...values)})`;
+
 /** Frame goals of a scrolled list: a 60 Hz frame at the median, at most 25 ms at the 95th percentile. */
 const GOAL_MEDIAN_MS = 16.7;
 const GOAL_P95_MS = 25;
@@ -103,11 +114,26 @@ const server = await preview({ configFile, preview: { port: Number(process.env.B
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
-  const rows = [];
-  for (const count of [100, 1000]) for (const covers of [false, true]) rows.push(await measure(browser, url, 'news', count, covers));
-  if (ONLY !== 'news') rows.push(await measure(browser, url, 'builds', 1000, false));
+  // Each run measures every case once, so that a busy machine weighs on all of them alike.
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) {
+    const rows = [];
+    for (const count of [100, 1000]) for (const covers of [false, true]) rows.push(await measure(browser, url, 'news', count, covers));
+    if (ONLY !== 'news') rows.push(await measure(browser, url, 'builds', 1000, false));
+    runs.push(rows);
+  }
   console.log(`List rows, 412x915, CPU slowed ${CPU_SLOWDOWN}x (frame times in ms, scrolled 60 px a frame to the end)`);
+  const rows = runs[0].map((_, i) => medianRow(runs.map((rowsOfRun) => rowsOfRun[i])));
   console.table(rows);
+  if (RUNS > 1) {
+    console.log(`Spread over ${RUNS} runs (median, lowest-highest):`);
+    console.table(runs[0].map((row, i) => ({
+      list: row.list,
+      items: row.items,
+      covers: row.covers,
+      ...Object.fromEntries(SPREAD.map((key) => [key, spread(runs.map((rowsOfRun) => rowsOfRun[i][key]))])),
+    })));
+  }
   const verdict = (value, goal) => `${value} ms (goal ${value <= goal ? 'met' : 'MISSED'}: ${goal} ms)`;
   for (const [name, row] of [
     ['news list', rows.find((row) => row.list === 'news' && row.items === 1000 && row.covers)],

@@ -37,7 +37,11 @@ function CoverImage({ src, loading }: { readonly src: string; readonly loading: 
       height={COVER_HEIGHT}
       loading={loading === 'lazy' ? 'lazy' : 'eager'}
       fetchPriority={loading === 'priority' ? 'high' : undefined}
-      decoding="async"
+      // Only the picture the first paint waits for: that paint then need not wait for its decode.
+      // Elsewhere an asynchronous decode makes the compositor draw the tile without the picture
+      // and draw it again once decoded, a second pass that held up the next frame of a scrolled
+      // list each time covers came into view. Decodes are off the main thread either way.
+      decoding={loading === 'priority' ? 'async' : undefined}
       onError={() => setFailed(true)}
     />
   );

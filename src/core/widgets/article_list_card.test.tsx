@@ -28,18 +28,18 @@ describe('ArticleListCard', () => {
     expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it.each<[string, Partial<ArticleListCardProps>, string, string | null]>([
-    ['the featured card heads the first screen', { featured: true }, 'eager', 'high'],
-    ['a plain row waits for layout', {}, 'lazy', null],
-    ['a plain row the caller knows is on the first screen', { coverLoading: 'eager' }, 'eager', null],
-    ['a featured card further down', { featured: true, coverLoading: 'lazy' }, 'lazy', null],
-  ])('fetches the cover as asked: %s', (_, overrides, loading, priority) => {
+  it.each<[string, Partial<ArticleListCardProps>, string, string | null, string | null]>([
+    ['the featured card heads the first screen', { featured: true }, 'eager', 'high', 'async'],
+    ['a plain row waits for layout', {}, 'lazy', null, null],
+    ['a plain row the caller knows is on the first screen', { coverLoading: 'eager' }, 'eager', null, null],
+    ['a featured card further down', { featured: true, coverLoading: 'lazy' }, 'lazy', null, null],
+  ])('fetches the cover as asked: %s', (_, overrides, loading, priority, decoding) => {
     const { container } = render(<ArticleListCard {...props(overrides)} />);
     const image = coverImage(container)!;
     expect(image.getAttribute('loading')).toBe(loading);
     expect(image.getAttribute('fetchpriority')).toBe(priority);
-    // Sized and decoded off the main thread wherever it loads.
-    expect(image.getAttribute('decoding')).toBe('async');
+    // Only the picture the first paint waits for is decoded apart from the paint.
+    expect(image.getAttribute('decoding')).toBe(decoding);
     expect([image.getAttribute('width'), image.getAttribute('height')]).toEqual(['1280', '720']);
   });
 

@@ -195,6 +195,21 @@ describe('VirtualRows', () => {
     expect(mountedRows()).toBeGreaterThanOrEqual(8 + 12);
   });
 
+  it('commits a step inside the frame that makes it, not in work left for later', () => {
+    render(<List count={1000} renderRow={(item) => <p>{`row ${item}`}</p>} />);
+    const first = mountedRows();
+    // Outside act: only what the frame callback itself renders and commits is in the document.
+    const actWarning = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      vi.advanceTimersToNextFrame();
+      const stepped = mountedRows();
+      expect(stepped).toBeGreaterThan(first);
+      expect(stepped - first).toBeLessThanOrEqual(RowWindow.STEP);
+    } finally {
+      actWarning.mockRestore();
+    }
+  });
+
   it('renders no row again while the viewport moves inside the mounted rows, and mounts the rows of a far position', async () => {
     const renderRow = vi.fn((item: number) => <p>{`row ${item}`}</p>);
     render(<List count={1000} renderRow={renderRow} />);

@@ -10,7 +10,6 @@ import {
 } from '@tanstack/react-virtual';
 import {
   memo,
-  startTransition,
   useEffect,
   useInsertionEffect,
   useLayoutEffect,
@@ -21,6 +20,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import styles from './virtual_rows.module.css';
 
 interface VirtualRowsProps<T> {
@@ -114,8 +114,7 @@ const MARGIN = 3;
 /**
  * Rows one step mounts (and unmounts) at most at each edge. A step's cost is mostly fixed on a
  * slow phone (a commit, a layout and a paint of the list, whatever the rows), so steps of a
- * couple of rows made every few frames long; the window moves this many at once, rendered as a
- * transition between frames.
+ * couple of rows made every few frames long; the window moves this many at once, in one frame.
  */
 const STEP = 13;
 /** The window moves once an edge has fewer rows beyond it than this, or more than `HIGH`. */
@@ -341,8 +340,8 @@ function useRowsVirtualizer(options: VirtualizerOptions<HTMLElement, Element>): 
 
 /**
  * The window of mounted rows and its range extractor, stepped once a frame until it settles.
- * A step renders the list as a transition with a new extractor (which is what makes the
- * virtualizer pick again); renders of the list meanwhile keep the rows of before the step.
+ * A step renders the list with a new extractor (which is what makes the virtualizer pick
+ * again), at once, inside the frame that makes it.
  */
 function useSteppedWindow(): (range: Range) => number[] {
   const [rowWindow] = useState(() => new RowWindow());
@@ -358,9 +357,11 @@ function useSteppedWindow(): (range: Range) => number[] {
           if (waiting || !rowWindow.step()) return;
           waiting = true;
           const step = rowWindow.lastStep;
-          // A transition: React renders the new rows in slices between frames, and only their
-          // commit lands in one frame.
-          startTransition(() => advance(step));
+          // Rendered and committed here, before this frame's layout and paint: a step then costs
+          // one long frame. As a transition on a slow phone, its slices ran in the frames after,
+          // each of which they made late, and a viewport that caught up with the step still
+          // mounted its rows in a blocking render, the slices' work thrown away.
+          flushSync(() => advance(step));
         });
       },
       committed(rendered: number) {
