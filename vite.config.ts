@@ -356,6 +356,11 @@ function firstScreenPages(): Plugin {
     }
     return into;
   };
+  // Found by the modules it holds: a module grouped with others is no chunk's facade.
+  const chunkHolding = (bundle: Rollup.OutputBundle, source: string) => {
+    const id = path.resolve(import.meta.dirname, source);
+    return Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.moduleIds.includes(id));
+  };
   // What every start loads: the token store, looked up for a stored token (the storage
   // plugin is loaded only on the device); with `withData`, also what the launch reads
   // and a screen's first data need: the backend client of the build and the watches.
@@ -374,9 +379,7 @@ function firstScreenPages(): Plugin {
       }
     };
     for (const source of sources) {
-      const chunk = Object.values(bundle).find(
-        (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.moduleIds.includes(path.resolve(import.meta.dirname, source)),
-      );
+      const chunk = chunkHolding(bundle, source);
       if (chunk !== undefined) add(chunk);
     }
     return files;
@@ -412,23 +415,19 @@ function firstScreenPages(): Plugin {
       const index = bundle['index.html'];
       if (index?.type !== 'asset') return;
       const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
-      const loaded = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle, true)]);
-      const withoutData = new Set([...(entry === undefined ? [] : closure(bundle, entry)), ...launchChunks(bundle, false)]);
+      const entryFiles = entry === undefined ? [] : [...closure(bundle, entry)];
+      const loaded = new Set([...entryFiles, ...launchChunks(bundle, true)]);
+      const withoutData = new Set([...entryFiles, ...launchChunks(bundle, false)]);
       for (const [route, source] of Object.entries(FIRST_SCREEN_ROUTES)) {
         // index.html names what a start with data loads; a screen without data leaves that out.
         const present = FIRST_SCREENS_WITHOUT_DATA.has(route) ? withoutData : loaded;
         let html = String(index.source);
         for (const file of loaded) if (!present.has(file)) html = html.replaceAll(links([file]), '');
-        const screen = Object.values(bundle).find(
-          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.moduleIds.includes(path.resolve(import.meta.dirname, source)),
-        );
+        const screen = chunkHolding(bundle, source);
         if (screen === undefined) throw new Error(`${source} is no chunk of the build`);
         // The part of the mock backend that answers the screen's first data comes with it.
         const mockPart = mockBuild(mode) ? FIRST_SCREEN_MOCK_PARTS[route] : undefined;
-        const part = Object.values(bundle).find(
-          (item): item is Rollup.OutputChunk =>
-            mockPart !== undefined && item.type === 'chunk' && item.moduleIds.includes(path.resolve(import.meta.dirname, mockPart)),
-        );
+        const part = mockPart === undefined ? undefined : chunkHolding(bundle, mockPart);
         if (mockPart !== undefined && part === undefined) throw new Error(`${mockPart} is no chunk of the build`);
         const wanted = closure(bundle, screen);
         if (part !== undefined) closure(bundle, part, wanted);
