@@ -1,4 +1,4 @@
-import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { pathToFileURL } from 'node:url';
@@ -309,11 +309,14 @@ function mockBuild(mode: string): boolean {
  * The script that starts a prerendered page's code once the page has loaded, or at
  * the first touch or key: the painted screen (its images and fonts) gets the
  * connection first, then the code, its chunks and the screen's data are asked for
- * together in one round. Taps until the app runs are kept under the name
+ * together in one round. `files` come largest first, the entry before them all: a
+ * browser has a few connections to a host, and the request asked for last waits for
+ * one to come free, so the entry asked for after its small chunks arrived last. Taps until the app runs are kept under the name
  * src/core/platform/early_taps.ts reads, and handed to their elements once hydrated.
  */
 function deferredStart(entry: string, files: readonly string[], fixtures: readonly string[]): string {
   const preloads = [
+    ['modulepreload', entry, ''],
     ...files.map((file) => ['modulepreload', file, '']),
     ...fixtures.map((name) => ['preload', `/assets/mock/${name}.json`, 'fetch']),
   ];
@@ -483,6 +486,8 @@ async function prerenderPages(outDir: string, mode: string, routes: readonly str
       files.push(href);
       return '';
     });
+    const sizes = new Map(await Promise.all(files.map(async (file) => [file, (await stat(path.join(outDir, file))).size] as const)));
+    files.sort((a, b) => (sizes.get(b) ?? 0) - (sizes.get(a) ?? 0));
     const start = deferredStart(entry[1] ?? '', files, mockBuild(mode) ? (FIRST_SCREEN_FIXTURES[route] ?? []) : []);
     await writeFile(
       file,

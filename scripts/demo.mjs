@@ -23,7 +23,7 @@ const { serveSite } = await import('./lib/static_site.mjs');
 const wanted = Number(process.env.PORT || 4173);
 let site = null;
 for (let port = wanted; site === null && port < wanted + 20; port++) {
-  site = await serveSite(path.join(ROOT, 'dist'), { port, gzip: true }).catch(() => null);
+  site = await serveSite(path.join(ROOT, 'dist'), { port, brotli: true }).catch(() => null);
 }
 if (site === null) {
   console.error(`No free port from ${wanted} on.`);

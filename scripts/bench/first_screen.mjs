@@ -1,6 +1,7 @@
 // The first screen's figures: the JavaScript "/home" requests before any interaction
 // (gzip, and in how many request rounds), and a Lighthouse mobile run of /home, /news
-// and /forum, on a release build in mock mode served with gzip the way a host would.
+// and /forum, on a release build in mock mode served with brotli (gzip for a browser
+// without it) the way a host would.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -116,7 +117,7 @@ export async function benchFirstScreen({ root, reuse = false, skipLighthouse = f
     const status = buildReleaseMock(root, outDir);
     if (status !== 0) throw new Error('the release build failed');
   }
-  const site = await serveSite(outDir, { port: PORT, gzip: true });
+  const site = await serveSite(outDir, { port: PORT, brotli: true });
   try {
     const scripts = await firstScreenRequests(`${site.url}/home`);
     const sizeOf = (request) => gzipSync(readFileSync(path.join(outDir, new URL(request.url).pathname)), { level: 9 }).length;

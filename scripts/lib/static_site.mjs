@@ -1,10 +1,14 @@
 // Serves a release build on 127.0.0.1 the way its host does: files as they are, a
 // prerendered page ("<route>.html") for the address of its route, and the app's page
-// (index.html) for every other address; optionally gzip-compressed.
-import { readFile, stat } from 'node:fs/promises';
+// (index.html) for every other address; optionally compressed, with brotli where the
+// browser takes it (as hosts and CDNs do) and gzip otherwise.
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzipSync } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -46,9 +50,28 @@ export async function siteFileFor(root, urlPath) {
   return path.join(root, 'index.html');
 }
 
-/** Starts the server; `close` stops it. */
-export async function serveSite(dir, { port = 0, gzip = false } = {}) {
+/**
+ * Every compressible file under `root`, compressed at brotli's highest quality (as a host
+ * stores them ahead of time): made before the server answers, since compressing on request
+ * would add up to a second to the first answers and to what a measurement sees.
+ */
+async function brotliFiles(root) {
+  const files = (await readdir(root, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name)))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  const bodies = await Promise.all(
+    files.map(async (file) => {
+      const body = await readFile(file);
+      return [file, await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })];
+    }),
+  );
+  return new Map(bodies);
+}
+
+/** Starts the server; `close` stops it. `brotli` implies compression (gzip where brotli is not taken). */
+export async function serveSite(dir, { port = 0, gzip = false, brotli: useBrotli = false } = {}) {
   const root = path.resolve(dir);
+  const compressed = useBrotli ? await brotliFiles(root) : new Map();
   const server = createServer((req, res) => {
     (async () => {
       const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
@@ -63,7 +86,13 @@ export async function serveSite(dir, { port = 0, gzip = false } = {}) {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
-      if (gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      const accepted = req.headers['accept-encoding'] ?? '';
+      const brotliBody = compressed.get(file);
+      if (brotliBody !== undefined && /\bbr\b/.test(accepted)) {
+        body = brotliBody;
+        headers['Content-Encoding'] = 'br';
+        headers.Vary = 'Accept-Encoding';
+      } else if ((gzip || useBrotli) && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(accepted)) {
         body = gzipSync(body);
         headers['Content-Encoding'] = 'gzip';
         headers.Vary = 'Accept-Encoding';

@@ -9,16 +9,18 @@ export function useKeptScrollPosition(ref: RefObject<HTMLElement | null>): void 
   useEffect(() => {
     const element = ref.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
-    let saved = element.scrollTop;
-    let shown = element.clientHeight > 0;
-    // Whether the page is shown comes from the observer: a scroll handler that read the
-    // element's size would force a layout on every scrolled frame.
+    // Nothing is read here: a fresh element is at its top, and whether the page shows comes
+    // from the observer's first report, after the frame's layout (a read now would force that
+    // layout early, and a scroll handler that read the element's size would force one on every
+    // scrolled frame).
+    let saved = 0;
+    let shown: boolean | null = null;
     const onScroll = () => {
-      if (shown) saved = element.scrollTop;
+      if (shown !== false) saved = element.scrollTop;
     };
     const observer = new ResizeObserver(() => {
       const nowShown = element.clientHeight > 0;
-      if (nowShown && !shown && saved > 0 && element.scrollTop === 0) element.scrollTop = saved;
+      if (nowShown && shown === false && saved > 0 && element.scrollTop === 0) element.scrollTop = saved;
       shown = nowShown;
     });
     element.addEventListener('scroll', onScroll, { passive: true });

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RowWindow, VirtualRows } from './virtual_rows';
 
@@ -157,7 +159,7 @@ function List({ count, renderRow }: { readonly count: number; readonly renderRow
   const items = Array.from({ length: count }, (_, i) => i);
   return (
     <div ref={scrollRef} data-testid="area" style={{ overflowY: 'auto', height: 800 }}>
-      <VirtualRows items={items} keyOf={String} scrollRef={scrollRef} estimateSize={100} renderRow={renderRow} />
+      {count > 0 && <VirtualRows items={items} keyOf={String} scrollRef={scrollRef} estimateSize={100} renderRow={renderRow} />}
     </div>
   );
 }
@@ -251,6 +253,64 @@ describe('VirtualRows', () => {
     });
     expect(screen.queryByText('row 0')).toBeNull();
     expect(screen.getByText('row 502')).toBeTruthy();
+  });
+
+  it('reads no layout and writes no scroll position in the commit that mounts it, and measures once that commit is done', async () => {
+    // A resize observer that reports each observed element at once, as Chromium does after the
+    // frame's layout (here: when the test says so).
+    const observed: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    class FakeResizeObserver {
+      readonly targets: Element[] = [];
+      constructor(callback: ResizeObserverCallback) {
+        observed.push({ callback, targets: this.targets });
+      }
+      observe(target: Element) {
+        this.targets.push(target);
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const layoutReads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const scrollWrites = vi.fn();
+    Element.prototype.scrollTo = scrollWrites;
+    // jsdom lays nothing out: the scroller says it shows, so that the list's offset is measured.
+    const clientHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    try {
+      // As on a screen: the scroller is there (with its loading state) before the rows come.
+      const renderRow = (item: number) => <p>{`row ${item}`}</p>;
+      flushSync(() => root.render(<List count={0} renderRow={renderRow} />));
+      layoutReads.mockClear();
+      clientHeight.mockClear();
+      flushSync(() => root.render(<List count={1000} renderRow={renderRow} />));
+      expect(container.querySelectorAll('p').length).toBeGreaterThan(0);
+      expect(layoutReads).not.toHaveBeenCalled();
+      expect(clientHeight).not.toHaveBeenCalled();
+      expect(scrollWrites).not.toHaveBeenCalled();
+
+      // Once the commit's work is done, still before a frame: the list's offset and the scroller's position.
+      await Promise.resolve();
+      expect(layoutReads).toHaveBeenCalled();
+      expect(scrollWrites).toHaveBeenCalledTimes(1);
+
+      // The rows' sizes come from the observer, after layout: a row of 140 px moves the window's end.
+      layoutReads.mockReturnValue({ height: 800, width: 412, top: 0, left: 0, bottom: 800, right: 412, x: 0, y: 0, toJSON: () => ({}) });
+      const rows = Array.from(container.querySelectorAll('[data-index]'));
+      const entries = (targets: Element[]) =>
+        targets.map((target) => ({ target, borderBoxSize: [{ blockSize: 140, inlineSize: 412 }] }) as unknown as ResizeObserverEntry);
+      act(() => {
+        for (const { callback, targets } of observed) callback(entries(targets.filter((target) => rows.includes(target))), {} as ResizeObserver);
+      });
+      const list = container.querySelector('[data-index]')?.parentElement;
+      expect(list?.style.paddingBottom).toBe(`${(1000 - rows.length) * 100}px`);
+    } finally {
+      act(() => root.unmount());
+      container.remove();
+      vi.unstubAllGlobals();
+      delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
+    }
   });
 
   it('stops stepping once unmounted', () => {

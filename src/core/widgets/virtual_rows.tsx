@@ -34,6 +34,8 @@ interface VirtualRowsProps<T> {
   readonly renderRow: (item: T, index: number) => ReactNode;
 }
 
+type RowsVirtualizer = Virtualizer<HTMLElement, Element>;
+
 const Row = memo(function Row<T>({
   item,
   index,
@@ -66,22 +68,62 @@ const Row = memo(function Row<T>({
  */
 const shownRect: typeof observeElementRect = (instance, report) => {
   let first = true;
-  return observeElementRect(instance, (rect) => {
+  const reportShown = (rect: { width: number; height: number }) => {
     const hidden = rect.height === 0;
     const element = instance.scrollElement;
     if (first && hidden && typeof element?.checkVisibility === 'function' && !element.checkVisibility()) report(rect);
     else if (!hidden) report(rect);
     first = false;
+  };
+  const element = instance.scrollElement;
+  if (element === null || typeof ResizeObserver === 'undefined') return observeElementRect(instance, reportShown);
+  // The first size comes from the observer too, after the frame's layout: read when the list
+  // mounts, in the commit, it would force that layout early, with React's whole stack below it
+  // (the viewport of `initialRect` stands in until then).
+  const observer = new ResizeObserver(() => {
+    const { width, height } = element.getBoundingClientRect();
+    reportShown({ width: Math.round(width), height: Math.round(height) });
   });
+  observer.observe(element);
+  return () => observer.disconnect();
 };
 
-function shownSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+function shownSize(element: Element, entry: ResizeObserverEntry | undefined, instance: RowsVirtualizer): number {
+  // A row just mounted (no entry yet) keeps the size it had, or the estimate, until the
+  // virtualizer's resize observer reports it after the frame's layout: read here, in the commit,
+  // its height would force that layout early, once per render that mounts rows.
+  const unobserved = entry === undefined && typeof ResizeObserver !== 'undefined';
   // Unrounded: the paddings then replace unmounted rows exactly, so the rows that stay do not
   // move by a fraction of a pixel (which would repaint them all) whenever the window shifts.
-  const size = entry?.borderBoxSize?.[0]?.blockSize ?? (entry === undefined ? element.getBoundingClientRect().height : measureElement(element, entry, instance));
+  const size = unobserved
+    ? 0
+    : (entry?.borderBoxSize?.[0]?.blockSize ?? (entry === undefined ? element.getBoundingClientRect().height : measureElement(element, entry, instance)));
   if (size > 0) return size;
   const index = instance.indexFromElement(element);
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+}
+
+/**
+ * The virtualizer's scroll writes, with the one it makes on finding its scroller (to where it
+ * takes the scroller to be) made once the commit that mounted the list is done: in the commit,
+ * the write would force the layout of the rows just mounted with React's whole stack below it.
+ * It is still made before the frame is painted, unless another write came first.
+ */
+function useScrollWrites(): NonNullable<VirtualizerOptions<HTMLElement, Element>['scrollToFn']> {
+  const [write] = useState(() => {
+    let writes = 0;
+    return (offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: RowsVirtualizer) => {
+      const number = ++writes;
+      if (number > 1 || typeof queueMicrotask !== 'function') {
+        elementScroll(offset, options, instance);
+        return;
+      }
+      queueMicrotask(() => {
+        if (writes === number) elementScroll(offset, options, instance);
+      });
+    };
+  });
+  return write;
 }
 
 /** Where the list starts inside the scrolled content: the header above it scrolls along. */
@@ -97,12 +139,24 @@ function useOffsetInScroller(scrollRef: RefObject<HTMLElement | null>, list: Ref
       const next = Math.round(element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
       setOffset((old) => (old === next ? old : next));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Measured once this commit is done rather than in it: a read here would force the layout
+    // of the rows just mounted with React's whole stack below it. The offset still comes before
+    // the frame is painted, as the commit's own update would.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) flushSync(measure);
+    });
     // The header above changes height as its parts load; the content's size follows it.
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(area.children)) observer.observe(child);
-    return () => observer.disconnect();
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, [scrollRef, list]);
   return offset;
 }
@@ -262,7 +316,6 @@ export class RowWindow {
   }
 }
 
-type RowsVirtualizer = Virtualizer<HTMLElement, Element>;
 
 /** Renders the rows again only when what they show changes: the mounted rows or the space around them. */
 class RenderGate {
@@ -397,6 +450,7 @@ export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRo
   const listRef = useRef<HTMLDivElement | null>(null);
   const offset = useOffsetInScroller(scrollRef, listRef);
   const pick = useSteppedWindow();
+  const scrollToFn = useScrollWrites();
   const { instance: virtualizer, rows, totalSize } = useRowsVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -410,7 +464,7 @@ export function VirtualRows<T>({ items, keyOf, scrollRef, estimateSize, renderRo
     scrollMargin: offset,
     observeElementRect: shownRect,
     observeElementOffset,
-    scrollToFn: elementScroll,
+    scrollToFn,
     measureElement: shownSize,
     // Without layout (jsdom, a page built hidden) one phone screen stands in for the viewport.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
