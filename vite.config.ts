@@ -435,7 +435,10 @@ function firstScreenPages(): Plugin {
         const wanted = closure(bundle, screen);
         if (part !== undefined) closure(bundle, part, wanted);
         const files = [...wanted].filter((file) => !present.has(file));
-        const styles = files.flatMap((file) => {
+        // Every sheet the screen's chunks bring, those of the chunks shared with the launch too: the
+        // import of a chunk waits for its sheets, and one asked for only then cost the first render
+        // a round trip after the code had come.
+        const styles = [...wanted].flatMap((file) => {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
         });

@@ -69,18 +69,29 @@ function CategoryChip({
 }
 
 // The menu (MUI Menu, Popover, Modal, List) is not on the first screen: its code is fetched once the
-// page is idle, or on the first press if that comes sooner.
+// threads (or their error) show and the page is idle, or on the first press if that comes sooner.
+// Fetched while the threads still loaded, it took a slow connection from the screen's own code and data.
 const loadSortMenuPopup = () => import('./forum_sort_menu_popup');
 const SortMenuPopup = lazy(() => loadSortMenuPopup().then((module) => ({ default: module.ForumSortMenuPopup })));
 
-function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly onSelect: (order: ForumOrder) => void }) {
+function SortMenu({
+  order,
+  onSelect,
+  prefetch,
+}: {
+  readonly order: ForumOrder;
+  readonly onSelect: (order: ForumOrder) => void;
+  /** Whether the menu's code may be fetched ahead of the first press. */
+  readonly prefetch: boolean;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Stays true after the first press, so the menu keeps its closing transition.
   const [used, setUsed] = useState(false);
   useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
   useEffect(() => {
+    if (!prefetch) return;
     return whenIdle(() => void loadSortMenuPopup().catch(() => undefined), 4000, 2000);
-  }, []);
+  }, [prefetch]);
   const close = useCallback(() => setAnchor(null), []);
   return (
     <>
@@ -264,7 +275,11 @@ export function ForumListScreen() {
               >
                 Konu aç
               </Button>
-              <SortMenu order={filters.order} onSelect={(order) => applyFilters(filtersRef.current.category, order)} />
+              <SortMenu
+                order={filters.order}
+                onSelect={(order) => applyFilters(filtersRef.current.category, order)}
+                prefetch={value.state !== 'loading'}
+              />
             </div>
           </Box>
           {content}
