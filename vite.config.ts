@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { build, defineConfig, type Plugin, type Rolldown, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineBuildSettings, readBuildSettings } from './build_settings.ts';
+import { EARLY_FONTS_SCRIPT } from './src/core/theme/font_switch.ts';
 
 const ASSET_ROOT = path.resolve(import.meta.dirname, 'assets');
 /** The bundled fonts (scripts/subset_fonts.mjs): the app imports them, so they ship under hashed names only. */
@@ -307,12 +308,13 @@ function mockBuild(mode: string): boolean {
 
 /**
  * The script that starts a prerendered page's code once the page has loaded, or at
- * the first touch or key: the painted screen (its images and fonts) gets the
- * connection first, then the code, its chunks and the screen's data are asked for
- * together in one round. `files` come largest first, the entry before them all: a
- * browser has a few connections to a host, and the request asked for last waits for
- * one to come free, so the entry asked for after its small chunks arrived last. Taps until the app runs are kept under the name
- * src/core/platform/early_taps.ts reads, and handed to their elements once hydrated.
+ * the first touch or key: the painted screen (its pictures) gets the connection
+ * first, then the code, its chunks and the screen's data are asked for together in
+ * one round. `files` come largest first, the entry before them all: a browser has a
+ * few connections to a host, and the request asked for last waits for one to come
+ * free, so the entry asked for after its small chunks arrived last. Taps until the
+ * app runs are kept under the name src/core/platform/early_taps.ts reads, and handed
+ * to their elements once hydrated.
  */
 function deferredStart(entry: string, files: readonly string[], fixtures: readonly string[]): string {
   const preloads = [
@@ -336,13 +338,11 @@ function deferredStart(entry: string, files: readonly string[], fixtures: readon
   return `<script type="module">${code}</script>`;
 }
 
-/** The weight most of the first screen's text is painted in (src/core/theme/app_fonts.ts). */
-const FIRST_PAINT_FONT = /^static\/inter-700-[\w-]+\.woff2$/;
-
 /**
  * The first screen in one request round: the page names every chunk its first
- * screen needs (modulepreload) and the font of its first paint (preload), instead of
- * the browser finding each chunk only once the one before it has run. Besides
+ * screen needs (modulepreload), instead of the browser finding each chunk only once
+ * the one before it has run. The bundled fonts are no part of it: a first visit sets
+ * the text in their stand-ins until the screen is complete (src/core/theme/bundled_fonts.ts). Besides
  * index.html (the app's page for every address), each top-level route gets
  * "<route>.html" with its screen's chunks; the servers hand it out for that address.
  */
@@ -402,13 +402,11 @@ function firstScreenPages(): Plugin {
         const bundle = ctx.bundle;
         if (bundle === undefined) return html;
         const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
-        const font = Object.keys(bundle).find((name) => FIRST_PAINT_FONT.test(name));
-        // A renamed font file would drop the preload without a word, and the first paint would wait for it.
-        if (font === undefined) throw new Error(`no file of the build is the first paint's font (${String(FIRST_PAINT_FONT)})`);
         const entryImports = entry === undefined ? [] : [...closure(bundle, entry)].filter((file) => file !== entry.fileName);
         const head = [
+          // Before the first paint: a browser that has had the bundled fonts sets the text in them at once.
+          `<script>${EARLY_FONTS_SCRIPT}</script>`,
           links(launchChunks(bundle, true)),
-          `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`,
           links(entryImports),
         ].join('');
         return html.replace('</head>', `${head}</head>`);

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { scenarios, type Scenario } from './api_server/scenarios';
 import { apiControl } from './support/api_control';
-import { launchBrowser, openApp, type AppSession, type OpenAppOptions } from './support/browser';
+import { bundledFontsLoaded, launchBrowser, openApp, type AppSession, type OpenAppOptions } from './support/browser';
 import { E2E_DEMO_PASSWORD, ROOT, type BundleName } from './support/builds';
 
 let browser: Browser;
@@ -122,9 +122,15 @@ describe('start and shell', () => {
           const style = getComputedStyle(element);
           return [style.fontFamily, style.fontSize, style.fontWeight];
         });
-      expect(label).toEqual(['"Source Sans 3", "Source Sans 3 Fallback", system-ui, sans-serif', '11px', '600']);
+      await bundledFontsLoaded(page);
+      expect(label[1]).toBe('11px');
+      expect(label[2]).toBe('600');
+      const labelFont = await page
+        .getByRole('button', { name: 'Forum' })
+        .locator('.MuiBottomNavigationAction-label')
+        .evaluate((element) => getComputedStyle(element).fontFamily);
+      expect(labelFont).toBe('"Source Sans 3", "Source Sans 3 Fallback", system-ui, sans-serif');
       expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Inter"?,/);
-      await page.evaluate(() => document.fonts.ready);
       // The bundled files themselves, not a fallback: the shown texts' faces are loaded.
       expect(
         await page.evaluate(

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp } from './support/browser';
+import { bundledFontsLoaded, launchBrowser, openApp } from './support/browser';
 
 // A list page under another page keeps where it was scrolled to: the stack hides it
 // (Chromium forgets the offset of hidden scrollers) and the virtualized rows must find
@@ -34,6 +34,8 @@ describe('a list under a pushed page', () => {
     page.setDefaultTimeout(10_000);
     try {
       await expect.poll(() => visibleArea(page).locator(selector).count()).toBeGreaterThan(3);
+      // Rows change height by a pixel or two when the fonts replace their stand-ins.
+      await bundledFontsLoaded(page);
       const area = visibleArea(page);
       // Far enough that rows above the viewport have left the document.
       await area.evaluate((element) => {

@@ -2,9 +2,12 @@ import { CacheProvider } from '@emotion/react';
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraRoot } from './app';
+import { runQueryClient } from './core/network/app_query_client';
+import { watchFirstScreen } from './core/platform/first_screen_complete';
 import { replayEarlyTaps } from './core/platform/early_taps';
 import { createAppRouter } from './core/router/app_router';
 import { leavePrerenderedPage, startFromPrerenderedPage } from './core/router/prerendered_page';
+import { turnOnBundledFontsAfterFirstScreen } from './core/theme/bundled_fonts';
 import { createAppStyleCache } from './core/theme/style_cache';
 
 const container = document.getElementById('root');
@@ -35,6 +38,8 @@ if (container) {
   } else {
     createRoot(container).render(root);
   }
+  watchFirstScreen(runQueryClient);
+  turnOnBundledFontsAfterFirstScreen();
 }
 
 if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {

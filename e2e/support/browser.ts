@@ -87,3 +87,12 @@ export async function openApp(
   }
   return session;
 }
+
+/**
+ * Waits until the text is set in the bundled fonts and they have loaded: a first visit sets
+ * it in their stand-ins until its first screen is complete (src/core/theme/bundled_fonts.ts).
+ */
+export async function bundledFontsLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.classList.contains('bundled-fonts'));
+  await page.evaluate(() => document.fonts.ready);
+}

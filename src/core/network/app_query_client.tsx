@@ -32,6 +32,11 @@ let made: QueryClient | null = null;
 let attempt: { readonly round: number | undefined; readonly promise: Promise<QueryClient>; failed: boolean } | null = null;
 const madeListeners = new Set<() => void>();
 
+/** The run's own client once a screen with server data has loaded it, else null. */
+export function runQueryClient(): QueryClient | null {
+  return made;
+}
+
 /** The run's own client: made on the first load and kept (mounted) for the whole run. */
 const runSource: QueryClientSource = {
   client: () => made,

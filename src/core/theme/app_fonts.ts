@@ -6,6 +6,7 @@ import sans400 from '../../../assets/fonts/source-sans-3-400.woff2?url';
 import sans500 from '../../../assets/fonts/source-sans-3-500.woff2?url';
 import sans600 from '../../../assets/fonts/source-sans-3-600.woff2?url';
 import sans700 from '../../../assets/fonts/source-sans-3-700.woff2?url';
+import { BUNDLED_FONTS_CLASS } from './font_switch';
 
 export const BODY_FONT = 'Inter';
 export const DISPLAY_FONT = 'Source Sans 3';
@@ -81,3 +82,20 @@ function face(family: string, weight: number, url: string): string {
 
 /** The @font-face rules of the two bundled families, for the global style sheet. */
 export const APP_FONT_FACES = [...FILES.map(([family, weight, url]) => face(family, weight, url)), ...FALLBACK_FACES].join('\n');
+
+const familyVariable = (family: string) => `--app-font-${family.toLowerCase().replace(/\s+/g, '-')}`;
+
+/**
+ * The font-family of text in `family`: its stand-in face until the bundled fonts are turned
+ * on (src/core/theme/bundled_fonts.ts), the bundled face and then the stand-in from then on.
+ * A face whose family no text names is not fetched.
+ */
+export function fontStack(family: string): string {
+  return `var(${familyVariable(family)})`;
+}
+
+/** The variables `fontStack` reads, for the global style sheet. */
+export const APP_FONT_VARIABLES = [
+  `:root{${[BODY_FONT, DISPLAY_FONT].map((family) => `${familyVariable(family)}:"${fallbackFamily(family)}",system-ui,sans-serif;`).join('')}}`,
+  `:root.${BUNDLED_FONTS_CLASS}{${[BODY_FONT, DISPLAY_FONT].map((family) => `${familyVariable(family)}:"${family}","${fallbackFamily(family)}",system-ui,sans-serif;`).join('')}}`,
+].join('\n');

@@ -9,9 +9,10 @@ const theme = buildAppTheme();
 function rootVariables(): Map<string, string> {
   const baseline = theme.components?.MuiCssBaseline?.styleOverrides;
   if (typeof baseline !== 'string') throw new Error('the baseline is expected as a style sheet');
-  const root = /:root\s*\{([^}]*)\}/.exec(baseline);
-  if (root === null) throw new Error('the baseline declares nothing on :root');
-  return new Map([...(root[1] ?? '').matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1] ?? '', (m[2] ?? '').trim()]));
+  // Every rule on :root itself (the font variables have one of their own), not on :root.<class>.
+  const blocks = [...baseline.matchAll(/:root\s*\{([^}]*)\}/g)].map((m) => m[1] ?? '');
+  if (blocks.length === 0) throw new Error('the baseline declares nothing on :root');
+  return new Map(blocks.flatMap((block) => [...block.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1] ?? '', (m[2] ?? '').trim()] as const)));
 }
 
 // Read as text: the test run hands CSS modules to the code as empty class maps.

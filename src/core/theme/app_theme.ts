@@ -1,6 +1,6 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { turkishLocale } from './turkish_locale';
-import { APP_FONT_FACES, BODY_FONT, DISPLAY_FONT, fallbackFamily } from './app_fonts';
+import { APP_FONT_FACES, APP_FONT_VARIABLES, BODY_FONT, DISPLAY_FONT, fontStack } from './app_fonts';
 
 /** The Material 3 colour roles of the app, beside MUI's own palette. */
 export interface AppColorScheme {
@@ -191,10 +191,6 @@ function typeStyle(
   };
 }
 
-function fontStack(family: string): string {
-  return `"${family}", "${fallbackFamily(family)}", system-ui, sans-serif`;
-}
-
 const M3 = {
   displayLarge: { size: 57, lineHeight: 64, weight: 400, tracking: -0.25 },
   displayMedium: { size: 45, lineHeight: 52, weight: 400, tracking: 0 },
@@ -276,6 +272,7 @@ export function buildAppTheme(): Theme {
       components: {
         MuiCssBaseline: {
           styleOverrides: `${APP_FONT_FACES}
+            ${APP_FONT_VARIABLES}
             ${rootVariables(SCHEME, TONES, TYPE_SCALE)}
             html, body, #root { height: 100%; }
             body { font-family: ${fontStack(BODY_FONT)}; font-size: ${rem(13)}; line-height: 1.5385; letter-spacing: 0.25px; }

@@ -4,6 +4,7 @@ import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions }
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { _resolveWebUrl, openContentLink } from './content_links';
 import { sanitizeContentHtml } from './html_sanitizer';
+import { BODY_FONT, DISPLAY_FONT, fontStack } from '../theme/app_fonts';
 
 /** A custom view for one tag of a content body (the forum passes one for "img"). */
 export interface ContentHtmlExtension {
@@ -13,8 +14,8 @@ export interface ContentHtmlExtension {
 }
 
 const NO_EXTENSIONS: readonly ContentHtmlExtension[] = [];
-const CONTENT_FONT = '"Inter", system-ui, sans-serif';
-const HEADING_FONT = '"Source Sans 3", system-ui, sans-serif';
+const CONTENT_FONT = fontStack(BODY_FONT);
+const HEADING_FONT = fontStack(DISPLAY_FONT);
 
 /** The tag styles of content bodies, colours as theme palette paths for `sx`; a new map on every call. */
 export function contentHtmlStyle(): Record<string, CSSProperties> {

@@ -15,6 +15,7 @@ import { useAppNavigator } from '../../../core/router/app_navigator';
 import { useHistoryOverlay } from '../../../core/router/history_overlay';
 import { authSessionProvider } from '../../../core/session/auth_session';
 import { useOpenAccountForCurrentRoute } from '../../../core/session/open_account';
+import { afterFirstScreen } from '../../../core/platform/first_screen_complete';
 import { whenIdle } from '../../../core/platform/idle_task';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
@@ -69,29 +70,26 @@ function CategoryChip({
 }
 
 // The menu (MUI Menu, Popover, Modal, List) is not on the first screen: its code is fetched once the
-// threads (or their error) show and the page is idle, or on the first press if that comes sooner.
+// start's first screen is complete and the page is idle, or on the first press if that comes sooner.
 // Fetched while the threads still loaded, it took a slow connection from the screen's own code and data.
 const loadSortMenuPopup = () => import('./forum_sort_menu_popup');
 const SortMenuPopup = lazy(() => loadSortMenuPopup().then((module) => ({ default: module.ForumSortMenuPopup })));
 
-function SortMenu({
-  order,
-  onSelect,
-  prefetch,
-}: {
-  readonly order: ForumOrder;
-  readonly onSelect: (order: ForumOrder) => void;
-  /** Whether the menu's code may be fetched ahead of the first press. */
-  readonly prefetch: boolean;
-}) {
+function SortMenu({ order, onSelect }: { readonly order: ForumOrder; readonly onSelect: (order: ForumOrder) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Stays true after the first press, so the menu keeps its closing transition.
   const [used, setUsed] = useState(false);
   useHistoryOverlay(anchor !== null, { onBack: () => setAnchor(null) });
   useEffect(() => {
-    if (!prefetch) return;
-    return whenIdle(() => void loadSortMenuPopup().catch(() => undefined), 4000, 2000);
-  }, [prefetch]);
+    let cancelIdle: (() => void) | undefined;
+    const cancelWait = afterFirstScreen(() => {
+      cancelIdle = whenIdle(() => void loadSortMenuPopup().catch(() => undefined), 4000, 2000);
+    });
+    return () => {
+      cancelWait();
+      cancelIdle?.();
+    };
+  }, []);
   const close = useCallback(() => setAnchor(null), []);
   return (
     <>
@@ -275,11 +273,7 @@ export function ForumListScreen() {
               >
                 Konu aç
               </Button>
-              <SortMenu
-                order={filters.order}
-                onSelect={(order) => applyFilters(filtersRef.current.category, order)}
-                prefetch={value.state !== 'loading'}
-              />
+              <SortMenu order={filters.order} onSelect={(order) => applyFilters(filtersRef.current.category, order)} />
             </div>
           </Box>
           {content}
