@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { apiControl } from './api_control';
 import { BUNDLES, type BundleName } from './builds';
 import { serveBuild, type StaticSite } from './static_server';
+import { BUNDLED_FONTS_CLASS } from '../../src/core/theme/font_switch';
 
 export const PHONE = { width: 412, height: 915 } as const;
 /** Neither UTC nor Istanbul, so that time-zone slips show. */
@@ -93,6 +94,6 @@ export async function openApp(
  * it in their stand-ins until its first screen is complete (src/core/theme/bundled_fonts.ts).
  */
 export async function bundledFontsLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.classList.contains('bundled-fonts'));
+  await page.waitForFunction((name) => document.documentElement.classList.contains(name), BUNDLED_FONTS_CLASS);
   await page.evaluate(() => document.fonts.ready);
 }

@@ -2,7 +2,7 @@ import { afterFirstScreen } from '../platform/first_screen_complete';
 import { BUNDLED_FONTS_CLASS, BUNDLED_FONTS_KEY } from './font_switch';
 
 /** Sets the text in the bundled fonts from now on, and notes that this browser has them. */
-export function turnOnBundledFonts(doc: Document = document): void {
+function turnOnBundledFonts(doc: Document = document): void {
   doc.documentElement.classList.add(BUNDLED_FONTS_CLASS);
   try {
     localStorage.setItem(BUNDLED_FONTS_KEY, '1');

@@ -92,12 +92,12 @@ function shownSize(element: Element, entry: ResizeObserverEntry | undefined, ins
   // A row just mounted (no entry yet) keeps the size it had, or the estimate, until the
   // virtualizer's resize observer reports it after the frame's layout: read here, in the commit,
   // its height would force that layout early, once per render that mounts rows.
-  const unobserved = entry === undefined && typeof ResizeObserver !== 'undefined';
+  // (Without an observer, as in jsdom, nothing would report it: it is read at once.)
   // Unrounded: the paddings then replace unmounted rows exactly, so the rows that stay do not
   // move by a fraction of a pixel (which would repaint them all) whenever the window shifts.
-  const size = unobserved
-    ? 0
-    : (entry?.borderBoxSize?.[0]?.blockSize ?? (entry === undefined ? element.getBoundingClientRect().height : measureElement(element, entry, instance)));
+  let size: number;
+  if (entry === undefined) size = typeof ResizeObserver === 'undefined' ? element.getBoundingClientRect().height : 0;
+  else size = entry.borderBoxSize?.[0]?.blockSize ?? measureElement(element, entry, instance);
   if (size > 0) return size;
   const index = instance.indexFromElement(element);
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
@@ -114,7 +114,7 @@ function useScrollWrites(): NonNullable<VirtualizerOptions<HTMLElement, Element>
     let writes = 0;
     return (offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: RowsVirtualizer) => {
       const number = ++writes;
-      if (number > 1 || typeof queueMicrotask !== 'function') {
+      if (number > 1) {
         elementScroll(offset, options, instance);
         return;
       }
