@@ -500,6 +500,30 @@ async function prerenderPages(outDir: string, mode: string, routes: readonly str
 }
 
 /**
+ * The manifest link waits for the first screen: a browser reads the manifest and fetches
+ * its icon (10 kB) as soon as a page names it, and on a slow first visit that shared the
+ * connection with the screen's code. The pages name it under `data-rel`; the app makes it
+ * the manifest link once its first screen is complete (src/core/platform/web_manifest.ts).
+ * Runs after the offline cache's plugins, whose page transform adds the link.
+ */
+function deferredManifestLink(): Plugin {
+  return {
+    name: 'velmora-deferred-manifest-link',
+    apply: 'build',
+    // The offline cache's plugins run late (enforce: post); this one comes after them.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = '<link rel="manifest"';
+        if (!html.includes(link)) throw new Error('the page names no web manifest to defer');
+        return html.replace(link, '<link data-rel="manifest"');
+      },
+    },
+  };
+}
+
+/**
  * The offline cache: the app shell, its chunks, the fonts and the packaged assets are
  * precached, so pages seen once open without a connection; article covers and market
  * icons are kept at run time (cache first). Registered by the app only in release builds.
@@ -553,7 +577,7 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
   plugins:
     isSsrBuild === true
       ? [plainThemeModules(), react(), packagedAssets()]
-      : [plainThemeModules(), sideEffectFreePackages(), lazyTouchRipple(), react(), packagedAssets(), firstScreenPages(), offlineCache()],
+      : [plainThemeModules(), sideEffectFreePackages(), lazyTouchRipple(), react(), packagedAssets(), firstScreenPages(), offlineCache(), deferredManifestLink()],
   define: defineBuildSettings(readBuildSettings(process.env, mode)),
   build: {
     assetsDir: 'static',

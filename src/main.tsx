@@ -3,7 +3,8 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { VelmoraRoot } from './app';
 import { runQueryClient } from './core/network/app_query_client';
-import { watchFirstScreen } from './core/platform/first_screen_complete';
+import { afterFirstScreen, watchFirstScreen } from './core/platform/first_screen_complete';
+import { nameWebManifest } from './core/platform/web_manifest';
 import { replayEarlyTaps } from './core/platform/early_taps';
 import { createAppRouter } from './core/router/app_router';
 import { leavePrerenderedPage, startFromPrerenderedPage } from './core/router/prerendered_page';
@@ -40,6 +41,7 @@ if (container) {
   }
   watchFirstScreen(runQueryClient);
   turnOnBundledFontsAfterFirstScreen();
+  afterFirstScreen(() => nameWebManifest());
 }
 
 if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
