@@ -333,7 +333,11 @@ function deferredStart(entry: string, files: readonly string[], fixtures: readon
     `e.preventDefault();e.stopImmediatePropagation();t.push(x);s();if(T.onTap)T.onTap()};`,
     `addEventListener('click',k,true);`,
     `for(const n of['pointerdown','keydown'])addEventListener(n,s,{capture:true,once:true});`,
-    `document.readyState==='complete'?s():addEventListener('load',()=>setTimeout(s),{once:true})`,
+    // After the load event and the first paint, whichever comes last: without fonts to wait for, a
+    // small page loads before it paints, and code asked for then counted in Lighthouse's paint
+    // estimate. A hidden page paints no frame: there the timer starts it.
+    `const p=()=>{requestAnimationFrame(()=>setTimeout(s));setTimeout(s,500)};`,
+    `document.readyState==='complete'?p():addEventListener('load',p,{once:true})`,
   ].join('');
   return `<script type="module">${code}</script>`;
 }
